@@ -1,0 +1,120 @@
+/** A sorted list of teaching weeks, or null for every week. */
+export type WeekSet = number[] | null;
+
+export interface Period {
+  n: number;
+  start: string;
+  end: string;
+}
+
+export interface Course {
+  id: string;
+  name: string;
+  /** 1 (Monday) .. 7 (Sunday) */
+  day: number;
+  s: number;
+  e: number;
+  teacher: string;
+  room: string;
+  note: string;
+  /** "#rrggbb", or "" until a colour is assigned */
+  color: string;
+  weeks: WeekSet;
+  /** own clock times; "" means the period table gives them */
+  start: string;
+  end: string;
+  /** compact room text derived from `room` */
+  roomShort: string;
+}
+
+export interface CourseNote {
+  name: string;
+  teacher: string;
+  weeks: WeekSet;
+  raw: string;
+}
+
+export interface AgendaEvent {
+  id: string;
+  title: string;
+  date: string;
+  start: string;
+  end: string;
+  place: string;
+  note: string;
+  color: string;
+  /** minutes before the start, 0 for none */
+  remind: number;
+  cal: { id: string; name: string } | null;
+}
+
+export interface TableSettings {
+  termStart: string;
+  totalWeeks: number;
+  semester: string;
+  school: string;
+  student: string;
+  className: string;
+  periods: Period[];
+}
+
+export interface CalendarSyncRecord {
+  calendarId: string;
+  calendarName: string;
+  remind: number;
+  at: number;
+  courses: { id: string; evIds: string[] }[];
+}
+
+export interface Timetable {
+  id: string;
+  name: string;
+  courses: Course[];
+  notes: CourseNote[];
+  events: AgendaEvent[];
+  settings: TableSettings;
+  createdAt: number;
+  calSync?: CalendarSyncRecord;
+}
+
+export interface Profile {
+  nickname: string;
+  avatar: string;
+  signature: string;
+  birthday: string;
+}
+
+export interface ThemeColours {
+  preset: string;
+  a: string;
+  b: string;
+  c: string;
+}
+
+export interface GlobalSettings {
+  dark: boolean;
+  showWeekend: boolean;
+  remind: number;
+  bgImage: string;
+  bgDim: number;
+  guideSeen: 0 | 1;
+  /** older data may hold a bare preset id here */
+  theme: ThemeColours | string;
+  widgetAlpha?: number;
+}
+
+export type TabKey = "today" | "sched" | "learn" | "me";
+
+export interface ViewState {
+  week: number;
+  tab: TabKey;
+}
+
+export interface Snapshot {
+  v: 2;
+  savedAt: number;
+  profile: Profile;
+  global: GlobalSettings;
+  tables: Timetable[];
+  activeId: string;
+}
