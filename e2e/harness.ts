@@ -1,0 +1,128 @@
+// Opens the built app in Chromium at a phone viewport, optionally inside the simulated shell.
+import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, expect, inject } from "vitest";
+
+export const SIM_SHELL = resolve("e2e/sim-shell.js");
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found on PATH (apt-get install chromium)");
+}
+
+let _browser: Promise<Browser> | undefined;
+export function browser(): Promise<Browser> {
+  _browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  return _browser;
+}
+afterAll(async () => {
+  if (_browser) await (await _browser).close();
+});
+
+export interface OpenOpts {
+  /** Run inside the simulated Android shell. */
+  shell?: boolean;
+  /** Assigned onto window.__shell before the app loads (delays, failures, files…). */
+  shellCfg?: Record<string, unknown>;
+  /** Local storage to seed before the first load. */
+  storage?: Record<string, string>;
+  /** Fixed clock (ms or ISO text); the clock keeps running from there. */
+  now?: number | string;
+  dark?: boolean;
+  reducedMotion?: boolean;
+}
+
+export interface App {
+  ctx: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Fails the test on page errors and security-policy violations. */
+  check(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openApp(opts: OpenOpts = {}): Promise<App> {
+  const b = await browser();
+  const ctx = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    colorScheme: opts.dark ? "dark" : "light",
+    reducedMotion: opts.reducedMotion === false ? "no-preference" : "reduce",
+    acceptDownloads: true,
+  });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error" && /Trusted Type|Content Security Policy|Refused/i.test(m.text())) errors.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __csp: string[] };
+    w.__csp = [];
+    document.addEventListener("securitypolicyviolation", (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  if (opts.now !== undefined) await page.clock.install({ time: opts.now });
+  if (opts.storage) {
+    await page.addInitScript((st) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(st)) localStorage.setItem(k, v);
+    }, opts.storage);
+  }
+  if (opts.shell) {
+    await page.addInitScript({ path: SIM_SHELL });
+    if (opts.shellCfg) {
+      await page.addInitScript((cfg) => {
+        const sh = (window as unknown as { __shell: Record<string, unknown> }).__shell;
+        for (const [k, v] of Object.entries(cfg)) {
+          const cur = sh[k];
+          if (cur && typeof cur === "object" && v && typeof v === "object") Object.assign(cur, v);
+          else sh[k] = v;
+        }
+      }, opts.shellCfg);
+    }
+  }
+  await page.goto(inject("baseURL"));
+  await page.waitForSelector("#pg-sched:not([hidden])");
+  const app: App = {
+    ctx,
+    page,
+    errors,
+    async check() {
+      const csp = await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
+      expect([...errors, ...csp]).toEqual([]);
+    },
+    async close() {
+      await ctx.close();
+    },
+  };
+  return app;
+}
+
+/** Text of the single toast once it shows. */
+export async function toastText(page: Page): Promise<string> {
+  await page.waitForSelector("#toast.show");
+  return (await page.textContent("#toast")) ?? "";
+}

@@ -1,0 +1,110 @@
+// Plays the Android side of the bridge for browser tests: injected before the app loads,
+// so the unchanged production bundle takes every shell-only path. Never shipped.
+(() => {
+  const FS_KEY = "__simshell_fs";
+  const METHODS = {
+    App: ["exitApp", "getInfo", "getState", "minimizeApp", "removeListener", "removeAllListeners", "!addListener"],
+    Filesystem: ["writeFile", "readFile", "deleteFile", "stat", "mkdir", "getUri", "readdir", "rmdir", "removeListener", "!addListener"],
+    StatusBar: ["setBackgroundColor", "setStyle", "show", "hide", "getInfo", "setOverlaysWebView"],
+    Share: ["share", "canShare"],
+    Camera: ["getPhoto", "pickImages", "checkPermissions", "requestPermissions"],
+    WidgetBridge: ["update", "setData", "refresh"],
+    ZwBridge: ["open", "close", "removeListener", "!addListener"],
+    UniImport: ["listSchools", "open", "close", "removeListener", "!addListener"],
+    CalBridge: ["listCalendars", "requestPermission", "addEvents", "deleteEvents", "removeListener", "!addListener"],
+  };
+  const readFs = () => {
+    try {
+      return JSON.parse(sessionStorage.getItem(FS_KEY) || "{}");
+    } catch {
+      return {};
+    }
+  };
+  const shell = {
+    /** Every plug-in call: { plugin, method, options, at }. */
+    calls: [],
+    /** Files by "DIRECTORY/path", persisted across reloads of the tab. */
+    fs: readFs(),
+    /** "Plugin.method" → (options) => answer (or a promise); overrides the defaults. */
+    handlers: {},
+    /** "Plugin.method" → milliseconds before answering. */
+    delays: {},
+    /** "Plugin.method" → error message to reject with. */
+    failures: {},
+    listeners: {},
+    persist() {
+      sessionStorage.setItem(FS_KEY, JSON.stringify(this.fs));
+    },
+    /** Fire a shell event, e.g. fire("App", "backButton", {}) */
+    fire(plugin, eventName, data) {
+      for (const cb of this.listeners[`${plugin}.${eventName}`] || []) cb(data ?? {});
+    },
+    callsOf(key) {
+      return this.calls.filter((c) => `${c.plugin}.${c.method}` === key);
+    },
+  };
+  const DEFAULTS = {
+    "Filesystem.writeFile": (o) => {
+      shell.fs[`${o.directory}/${o.path}`] = o.data;
+      shell.persist();
+      return { uri: `file:///sim/${o.directory}/${o.path}` };
+    },
+    "Filesystem.readFile": (o) => {
+      const k = `${o.directory}/${o.path}`;
+      if (!(k in shell.fs)) throw new Error("File does not exist.");
+      return { data: shell.fs[k] };
+    },
+    "Filesystem.deleteFile": (o) => {
+      delete shell.fs[`${o.directory}/${o.path}`];
+      shell.persist();
+      return {};
+    },
+    "Filesystem.stat": (o) => {
+      const k = `${o.directory}/${o.path}`;
+      if (!(k in shell.fs)) throw new Error("File does not exist.");
+      return { type: "file", size: Math.floor((shell.fs[k].length * 3) / 4), uri: `file:///sim/${k}` };
+    },
+    "Filesystem.getUri": (o) => ({ uri: `file:///sim/${o.directory}/${o.path}` }),
+    "App.getInfo": () => ({ name: "漪格课程表", id: "sim.app", build: "1", version: "0.2.1" }),
+    "App.getState": () => ({ isActive: true }),
+    "Share.share": () => ({ activityType: "sim" }),
+    "Share.canShare": () => ({ value: true }),
+  };
+  const nativePromise = (plugin, method, options) => {
+    const key = `${plugin}.${method}`;
+    shell.calls.push({ plugin, method, options: options ?? {}, at: Date.now() });
+    const answer = () => {
+      if (shell.failures[key]) throw new Error(shell.failures[key]);
+      const h = shell.handlers[key] || DEFAULTS[key];
+      return h ? h(options ?? {}) : {};
+    };
+    const ms = shell.delays[key] || 0;
+    return new Promise((resolve, reject) => {
+      const go = () => Promise.resolve().then(answer).then(resolve, reject);
+      if (ms) setTimeout(go, ms);
+      else go();
+    });
+  };
+  let nextId = 1;
+  const nativeCallback = (plugin, method, options, cb) => {
+    shell.calls.push({ plugin, method, options: options ?? {}, at: Date.now() });
+    const id = String(nextId++);
+    if (method === "addListener" && options && options.eventName) {
+      const k = `${plugin}.${options.eventName}`;
+      (shell.listeners[k] ||= []).push(cb);
+    }
+    return id;
+  };
+  window.androidBridge = { postMessage() {} };
+  window.Capacitor = {
+    PluginHeaders: Object.entries(METHODS).map(([name, ms]) => ({
+      name,
+      methods: ms.map((m) => (m.startsWith("!") ? { name: m.slice(1), rtype: "callback" } : { name: m, rtype: "promise" })),
+    })),
+    nativePromise,
+    nativeCallback,
+    DEBUG: false,
+    isLoggingEnabled: false,
+  };
+  window.__shell = shell;
+})();

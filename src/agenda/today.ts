@@ -1,0 +1,2 @@
+// The agenda page.
+export function renderToday(): void {}

@@ -1,0 +1,99 @@
+// Start-up: shell hooks, the two stored copies (newer wins), repairs, first draw, first-run guide.
+import { defaultTermStart, nowWeek, ymd } from "../calendar/dates";
+import { isNative } from "../platform";
+import { assignColors } from "../schedule/colors";
+import { renderFrame } from "../shell/frame";
+import { initNative } from "../shell/native";
+import { renderAll, switchTab } from "../shell/pages";
+import { hideSheet, openSheetId } from "../shell/sheets";
+import { toast } from "../shell/toast";
+import { openGuide } from "../settings/guide";
+import { applyTheme } from "../settings/theme";
+import { activeTable, S } from "./state";
+import {
+  applySnapshot,
+  holdMirror,
+  load,
+  mirrorToNative,
+  nativeLoad,
+  releaseMirror,
+  SAVED_AT,
+  save,
+  saveBg,
+} from "./storage";
+
+export const FILE_WAIT_MS = 1500;
+const LATE = Symbol("late");
+
+const savedAtOf = (d: unknown): number => {
+  const v = (d as { savedAt?: unknown } | null)?.savedAt;
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+};
+
+/** Take the file copy when it is strictly newer than `than` and has an accepted shape. */
+function takeFileCopy(d: unknown, than: number): boolean {
+  if (d === null || typeof d !== "object") return false;
+  if (!(savedAtOf(d) > than) || !applySnapshot(d)) return false;
+  saveBg();
+  return true;
+}
+
+/** Repairs every start makes, then the week on show. */
+function settle(): void {
+  const t = activeTable();
+  if (!t.settings.termStart) t.settings.termStart = ymd(defaultTermStart());
+  if (!S.profile.nickname && t.settings.student) S.profile.nickname = t.settings.student;
+  applyTheme();
+  assignColors();
+  S.view.week = Math.max(1, nowWeek());
+}
+
+export async function boot(root: HTMLElement): Promise<void> {
+  renderFrame(root);
+  initNative();
+  let loaded = load();
+  const localSavedAt = SAVED_AT;
+
+  if (isNative()) {
+    const read = nativeLoad();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const first = await Promise.race([
+      read,
+      new Promise<typeof LATE>((r) => {
+        timer = setTimeout(() => r(LATE), FILE_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (first === LATE) {
+      // The read goes on. Until it ends no file write may start, or a newer file copy could be replaced.
+      holdMirror();
+      void read.then((late) => {
+        if (takeFileCopy(late, localSavedAt)) {
+          settle();
+          if (openSheetId() === "sheetGuide") hideSheet();
+          save();
+          renderAll();
+        }
+        releaseMirror();
+      });
+    } else if (takeFileCopy(first, SAVED_AT)) {
+      loaded = true;
+    }
+  }
+
+  settle();
+  renderAll();
+  switchTab("sched");
+
+  try {
+    localStorage.setItem("__probe", "1");
+    localStorage.removeItem("__probe");
+  } catch {
+    if (!isNative()) {
+      setTimeout(() => toast("当前打开方式无法保存数据。建议用在线链接打开，或添加到手机主屏幕后使用。", 6500), 1500);
+    }
+  }
+
+  if (!loaded && !S.global.guideSeen) setTimeout(() => openGuide(), 500);
+  mirrorToNative();
+}

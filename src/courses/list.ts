@@ -1,0 +1,2 @@
+// The course overview page.
+export function renderCourseList(): void {}

@@ -1,0 +1,2 @@
+// The week grid.
+export function renderGrid(): void {}

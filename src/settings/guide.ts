@@ -1,0 +1,2 @@
+// First-run guide.
+export function openGuide(): void {}

@@ -1,0 +1,2 @@
+// The Me page.
+export function renderMe(): void {}

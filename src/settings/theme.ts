@@ -1,0 +1,3 @@
+// Interface colours and dark mode.
+export function applyTheme(): void {}
+export function applyNativeTheme(): void {}

@@ -1,0 +1,48 @@
+// Shell integration: native mark, status bar, back button, foreground changes.
+import { flushNative } from "../app/storage";
+import { S } from "../app/state";
+import { nowWeek } from "../calendar/dates";
+import { exitApp, hasLifecycle, isNative, onAppState, onBackButton } from "../platform";
+import { applyNativeTheme } from "../settings/theme";
+import { renderAll, switchTab } from "./pages";
+import { anySheetOpen, hideSheet, openSheetId, SHEET_PARENT, showSheet } from "./sheets";
+import { toast } from "./toast";
+
+export function handleBack(): void {
+  if (anySheetOpen()) {
+    const id = openSheetId();
+    const parent = id ? SHEET_PARENT[id] : undefined;
+    if (parent) showSheet(parent);
+    else hideSheet();
+    return;
+  }
+  if (S.view.tab !== "sched") {
+    switchTab("sched");
+    return;
+  }
+  const now = Math.max(1, nowWeek());
+  if (S.view.week !== now) {
+    S.view.week = now;
+    renderAll();
+    toast("已回到本周");
+    return;
+  }
+  exitApp();
+}
+
+export function initNative(): void {
+  // The page-hide flushes run everywhere; outside the shell flushNative is a no-op.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") void flushNative();
+  });
+  window.addEventListener("pagehide", () => void flushNative());
+  if (!isNative()) return;
+  document.documentElement.classList.add("native");
+  applyNativeTheme();
+  if (hasLifecycle()) {
+    onBackButton(handleBack);
+    onAppState((active) => {
+      if (!active) void flushNative();
+    });
+  }
+}
