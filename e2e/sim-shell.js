@@ -4,7 +4,18 @@
   const FS_KEY = "__simshell_fs";
   const METHODS = {
     App: ["exitApp", "getInfo", "getState", "minimizeApp", "removeListener", "removeAllListeners", "!addListener"],
-    Filesystem: ["writeFile", "readFile", "deleteFile", "stat", "mkdir", "getUri", "readdir", "rmdir", "removeListener", "!addListener"],
+    Filesystem: [
+      "writeFile",
+      "readFile",
+      "deleteFile",
+      "stat",
+      "mkdir",
+      "getUri",
+      "readdir",
+      "rmdir",
+      "removeListener",
+      "!addListener",
+    ],
     StatusBar: ["setBackgroundColor", "setStyle", "show", "hide", "getInfo", "setOverlaysWebView"],
     Share: ["share", "canShare"],
     Camera: ["getPhoto", "pickImages", "checkPermissions", "requestPermissions"],
@@ -99,7 +110,9 @@
   window.Capacitor = {
     PluginHeaders: Object.entries(METHODS).map(([name, ms]) => ({
       name,
-      methods: ms.map((m) => (m.startsWith("!") ? { name: m.slice(1), rtype: "callback" } : { name: m, rtype: "promise" })),
+      methods: ms.map((m) =>
+        m.startsWith("!") ? { name: m.slice(1), rtype: "callback" } : { name: m, rtype: "promise" },
+      ),
     })),
     nativePromise,
     nativeCallback,

@@ -28,7 +28,9 @@ function state(name: string, savedAt: number, extra: Record<string, unknown> = {
   };
 }
 
-async function fileState(app: App): Promise<{ tables: { name: string; settings: { termStart: string } }[]; global: { bgImage: string } } | null> {
+async function fileState(
+  app: App,
+): Promise<{ tables: { name: string; settings: { termStart: string } }[]; global: { bgImage: string } } | null> {
   return app.page.evaluate((k) => {
     const sh = (window as unknown as { __shell: { fs: Record<string, string> } }).__shell;
     const raw = sh.fs[k];

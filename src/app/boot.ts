@@ -2,13 +2,13 @@
 import { defaultTermStart, nowWeek, ymd } from "../calendar/dates";
 import { isNative } from "../platform";
 import { assignColors } from "../schedule/colors";
+import { openGuide } from "../settings/guide";
+import { applyTheme } from "../settings/theme";
 import { renderFrame } from "../shell/frame";
 import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
 import { toast } from "../shell/toast";
-import { openGuide } from "../settings/guide";
-import { applyTheme } from "../settings/theme";
 import { activeTable, S } from "./state";
 import {
   applySnapshot,
@@ -84,6 +84,7 @@ export async function boot(root: HTMLElement): Promise<void> {
   settle();
   renderAll();
   switchTab("sched");
+  performance.mark("yg-first-render");
 
   try {
     localStorage.setItem("__probe", "1");

@@ -1,5 +1,5 @@
-export { hasPlugin, isNative } from "./native";
 export { hasFileStore, readDataFile, writeCacheFile, writeDataFile } from "./files";
 export { exitApp, hasLifecycle, onAppState, onBackButton } from "./lifecycle";
-export { setStatusBar } from "./statusbar";
+export { hasPlugin, isNative } from "./native";
 export { hasShare, shareFile } from "./share";
+export { setStatusBar } from "./statusbar";

@@ -6,6 +6,9 @@ import { nowWeek } from "../calendar/dates";
 export function renderTopbar(): void {
   const el = document.getElementById("topbar");
   if (!el) return;
-  render(html`<div class="tb-week" id="tbWeek">第 ${nowWeek()} 周</div><div class="tb-table">${S.settings ? "" : ""}</div>`, el);
+  render(
+    html`<div class="tb-week" id="tbWeek">第 ${nowWeek()} 周</div><div class="tb-table">${S.settings ? "" : ""}</div>`,
+    el,
+  );
 }
 export function renderWeekHead(): void {}

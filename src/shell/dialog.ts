@@ -17,11 +17,7 @@ function host(): HTMLDialogElement {
   return d;
 }
 
-function run<T>(
-  body: (done: (v: T) => void) => unknown,
-  cancelValue: T,
-  focusSel: string,
-): Promise<T> {
+function run<T>(body: (done: (v: T) => void) => unknown, cancelValue: T, focusSel: string): Promise<T> {
   const d = host();
   return new Promise<T>((resolve) => {
     let settled = false;

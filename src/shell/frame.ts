@@ -5,7 +5,11 @@ import { switchTab } from "./pages";
 import { initSheets } from "./sheets";
 
 const TABS: { key: TabKey; label: string; icon: string }[] = [
-  { key: "today", label: "日程", icon: "M7 3v3M17 3v3M4 9h16M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z" },
+  {
+    key: "today",
+    label: "日程",
+    icon: "M7 3v3M17 3v3M4 9h16M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z",
+  },
   { key: "sched", label: "课表", icon: "M4 5h16v14H4zM4 10h16M9 5v14M14 5v14" },
   { key: "learn", label: "学习", icon: "M4 6l8-3 8 3-8 3-8-3zM6 8v6c0 2 3 3.5 6 3.5s6-1.5 6-3.5V8" },
   { key: "me", label: "我的", icon: "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 20c1.5-3.5 4.5-5 8-5s6.5 1.5 8 5" },
@@ -24,7 +28,9 @@ export function renderFrame(root: HTMLElement): void {
       <nav id="tabbar" class="tabbar" role="tablist">
         <div id="glider" class="glider" aria-hidden="true"></div>
         ${TABS.map(
-          (t) => html`<button class="tab" role="tab" data-tab=${t.key} aria-selected="false" @click=${() => switchTab(t.key)}>
+          (
+            t,
+          ) => html`<button class="tab" role="tab" data-tab=${t.key} aria-selected="false" @click=${() => switchTab(t.key)}>
             <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${t.icon} /></svg><span>${t.label}</span>
           </button>`,
         )}

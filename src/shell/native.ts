@@ -1,6 +1,7 @@
 // Shell integration: native mark, status bar, back button, foreground changes.
-import { flushNative } from "../app/storage";
+
 import { S } from "../app/state";
+import { flushNative } from "../app/storage";
 import { nowWeek } from "../calendar/dates";
 import { exitApp, hasLifecycle, isNative, onAppState, onBackButton } from "../platform";
 import { applyNativeTheme } from "../settings/theme";

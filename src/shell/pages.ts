@@ -1,7 +1,8 @@
 // The four pages. Only the page on show is redrawn; the others are marked and drawn when next shown.
+
+import { renderToday } from "../agenda/today";
 import { S } from "../app/state";
 import type { TabKey } from "../app/types";
-import { renderToday } from "../agenda/today";
 import { renderCourseList } from "../courses/list";
 import { renderGrid } from "../schedule/grid";
 import { renderTopbar, renderWeekHead } from "../schedule/topbar";

@@ -1,0 +1,85 @@
+// Week expressions: reading the week texts of academic systems and users, and printing week sets back.
+import type { Course, WeekSet } from "../app/types";
+
+const EVERY_WEEK_WORDS = ["全周", "每周", "每天", "全程"];
+const RANGE_RE = /^(\d+)\s*-\s*(\d+)$/;
+const SINGLE_RE = /^\d+$/;
+const MAX_WEEK = 99;
+
+/** Reads a week text; anything it cannot read means every week (null). */
+export function parseWeeks(text: unknown): WeekSet {
+  if (typeof text !== "string") return null;
+  let t = text.trim();
+  if (!t) return null;
+  if (EVERY_WEEK_WORDS.some((w) => t.includes(w))) return null;
+
+  // parity is read before the remarks go: "(单)" is itself a bracketed remark
+  const parity = t.includes("双") ? 0 : t.includes("单") ? 1 : -1;
+
+  t = t
+    // remarks such as "(周)" or "(1-2节)"; either closer ends either opener, no nesting
+    .replace(/[(（][^)）]*[)）]/g, "")
+    // period remarks such as "[01-02节]"
+    .replace(/\[[^\]]*\]/g, "")
+    .replace(/[第周单双[\]］]/g, "")
+    .replace(/[，、；;]/g, ",")
+    .replace(/[～~—－]/g, "-");
+
+  const seen = new Set<number>();
+  for (const raw of t.split(",")) {
+    const seg = raw.trim();
+    if (!seg) continue;
+    const r = RANGE_RE.exec(seg);
+    if (r) {
+      let lo = Number(r[1]);
+      let hi = Number(r[2]);
+      if (lo > hi) [lo, hi] = [hi, lo];
+      if (lo > MAX_WEEK) continue;
+      // the cap keeps a hostile "1-999999999" from spinning here
+      hi = Math.min(hi, MAX_WEEK);
+      for (let w = lo; w <= hi; w++) seen.add(w);
+    } else if (SINGLE_RE.test(seg)) {
+      seen.add(Number(seg));
+    }
+  }
+
+  const weeks = [...seen]
+    .filter((w) => w >= 1 && w <= MAX_WEEK && (parity < 0 || w % 2 === parity))
+    .sort((a, b) => a - b);
+  return weeks.length ? weeks : null;
+}
+
+/** Compact text of a week set: "第 1 - 3 周，第 5 周"; "每周" for every week. */
+export function weeksText(weeks: WeekSet | undefined): string {
+  if (!weeks || weeks.length === 0) return "每周";
+  const sorted = [...new Set(weeks)].sort((a, b) => a - b);
+  const runs: string[] = [];
+  let first = sorted[0] as number;
+  let last = first;
+  const flush = () => runs.push(first === last ? `第 ${first} 周` : `第 ${first} - ${last} 周`);
+  for (const w of sorted.slice(1)) {
+    if (w === last + 1) {
+      last = w;
+    } else {
+      flush();
+      first = last = w;
+    }
+  }
+  flush();
+  return runs.join("，");
+}
+
+/**
+ * The week field of the course editor: "第 1 - 3,第 5" (empty for every week), which parseWeeks
+ * reads back into the same set.
+ */
+export function weeksEditText(weeks: WeekSet | undefined): string {
+  if (!weeks || weeks.length === 0) return "";
+  return weeksText(weeks).replaceAll(" 周", "").replaceAll("，", ",");
+}
+
+/** Whether a course runs in the given week; no week list means every week. */
+export function isActive(course: Pick<Course, "weeks">, week: number): boolean {
+  const w = course.weeks;
+  return !w || w.length === 0 || w.includes(week);
+}

@@ -1,0 +1,67 @@
+// Records shared by every import road.
+import type { Course, CourseNote, Period } from "../app/types";
+
+/** One worksheet: rows of cell texts (in-cell line breaks kept as "\n"). */
+export type SheetRows = string[][];
+
+export interface DayColumn {
+  /** column index, 0-based */
+  ci: number;
+  /** day of the week, 1..7 */
+  d: number;
+}
+
+export interface ImportMeta {
+  school: string;
+  student: string;
+  semester: string;
+  className: string;
+  major: string;
+  college: string;
+}
+
+export type ImportKind = "biggrid" | "grid" | "list";
+
+export interface ImportResult {
+  courses: Course[];
+  notes: CourseNote[];
+  meta: ImportMeta;
+  periods: Period[];
+  kind: ImportKind;
+}
+
+/** For each list field the column index, or null; `_head` is the header row. */
+export interface ColumnMap {
+  name: number | null;
+  teacher: number | null;
+  weeks: number | null;
+  day: number | null;
+  periods: number | null;
+  room: number | null;
+  time: number | null;
+  _head: number;
+}
+
+export interface ImportSession {
+  kind: "grid" | "biggrid" | "list" | "zwgrid" | "uni";
+  rows?: SheetRows;
+  headRow?: number;
+  dayCols?: DayColumn[];
+  map?: ColumnMap;
+  fname: string;
+  result?: ImportResult;
+  mode?: "replace" | "new" | "merge";
+  weekMode?: "now" | "date";
+  fixedStart?: string;
+  awaitZw?: boolean;
+  awaitUni?: boolean;
+}
+
+export const blankMeta = (): ImportMeta => ({
+  school: "",
+  student: "",
+  semester: "",
+  className: "",
+  major: "",
+  college: "",
+});
