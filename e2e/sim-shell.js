@@ -102,7 +102,8 @@
     const id = String(nextId++);
     if (method === "addListener" && options && options.eventName) {
       const k = `${plugin}.${options.eventName}`;
-      (shell.listeners[k] ||= []).push(cb);
+      if (!shell.listeners[k]) shell.listeners[k] = [];
+      shell.listeners[k].push(cb);
     }
     return id;
   };
