@@ -1,0 +1,2 @@
+// System calendar sync.
+export function renderCalImportSheet(): void {}

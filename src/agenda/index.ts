@@ -1,0 +1,2 @@
+export { renderCalImportSheet } from "./calsync";
+export { renderToday } from "./today";

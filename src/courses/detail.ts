@@ -1,0 +1,2 @@
+// Course detail sheet.
+export function openDetail(_id: string): void {}

@@ -1,0 +1,3 @@
+export { openDetail } from "./detail";
+export { openEdit } from "./edit";
+export { renderCourseList } from "./list";

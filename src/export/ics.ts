@@ -1,0 +1,2 @@
+// iCalendar export.
+export function exportICS(): void {}

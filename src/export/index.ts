@@ -1,0 +1,3 @@
+export { dl } from "./dl";
+export { exportICS } from "./ics";
+export { exportPNG } from "./png";

@@ -1,0 +1,2 @@
+// Week picture export.
+export function exportPNG(): void {}

@@ -1,0 +1,2 @@
+// The import template workbook.
+export function downloadTemplate(): void {}

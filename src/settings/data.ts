@@ -1,0 +1,2 @@
+// The Data sheet: backup, restore, clearing.
+export function openData(): void {}

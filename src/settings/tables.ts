@@ -1,0 +1,2 @@
+// The timetable list.
+export function openTables(): void {}

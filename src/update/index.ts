@@ -1,0 +1,2 @@
+// App update: release check, download and install.
+export {};
