@@ -9,7 +9,7 @@ afterEach(async () => {
 
 describe("start-up in a plain browser", () => {
   it("shows the current teaching week of the default term on a first run and enforces Trusted Types", async () => {
-    app = await openApp({ now: "2027-03-10T09:00:00+08:00" });
+    app = await openApp({ now: "2027-03-10T09:00:00+08:00", paused: true });
     // March 2027 belongs to the autumn term of 2026, which began on Monday 2026-09-07.
     await expect.poll(() => app!.page.textContent("#tbWeek")).toContain("第 27 周");
     const blocked = await app.page.evaluate(() => {
@@ -28,7 +28,7 @@ describe("start-up in a plain browser", () => {
   });
 
   it("warns after 1.5 s when local storage cannot be written at all", async () => {
-    app = await openApp({ now: "2026-12-23T10:00:00+08:00", storage: {} });
+    app = await openApp({ now: "2026-12-23T10:00:00+08:00", paused: true, storage: {} });
     await app.page.addInitScript(() => {
       Storage.prototype.setItem = () => {
         throw new DOMException("blocked", "SecurityError");

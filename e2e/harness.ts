@@ -44,8 +44,10 @@ export interface OpenOpts {
   shellCfg?: Record<string, unknown>;
   /** Local storage to seed before the first load. */
   storage?: Record<string, string>;
-  /** Fixed clock (ms or ISO text); the clock keeps running from there. */
+  /** Fake clock starting at this time (ms or ISO text); it runs on from there unless `paused`. */
   now?: number | string;
+  /** Hold the fake clock still: the test moves it with page.clock.runFor. */
+  paused?: boolean;
   dark?: boolean;
   reducedMotion?: boolean;
 }
@@ -83,7 +85,10 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
     w.__csp = [];
     document.addEventListener("securitypolicyviolation", (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
-  if (opts.now !== undefined) await page.clock.install({ time: opts.now });
+  if (opts.now !== undefined) {
+    await page.clock.install({ time: opts.now });
+    if (opts.paused) await page.clock.pauseAt(opts.now);
+  }
   if (opts.storage) {
     await page.addInitScript((st) => {
       if (sessionStorage.getItem("__seeded")) return;
