@@ -1,5 +1,6 @@
 // First-run guide: six pages, opened by itself once, reopened from the settings.
 import "./guide.css";
+// The tutorial shares the guide's styles.
 import { html, render, type TemplateResult } from "lit-html";
 import { S } from "../app/state";
 import { save } from "../app/storage";
