@@ -1,0 +1,2 @@
+// Agenda event editor.
+export function openEvent(_id?: string): void {}
