@@ -226,7 +226,7 @@ export async function saveEvent(): Promise<void> {
   hideSheet();
   renderToday();
   toast(existing ? "已保存" : "已添加日程");
-  if (calReady() && evSync) await syncEventToCal(stored);
+  if (calReady() && evSync) await syncEventToCal(stored, !!existing);
   else if (stored.cal) await removeEventFromCal(stored);
 }
 
