@@ -32,7 +32,7 @@ describe("agenda events", () => {
     app = await openApp({ now: "2026-12-23T10:00:00+08:00" });
     await openAgenda(app);
     await app.page.click("#btnAddEvent");
-    expect(await app.page.textContent("#sheetEventTitle")).toBe("添加日程");
+    expect(await app.page.textContent("#sevTitle")).toBe("添加日程");
     expect(await app.page.isVisible("#sevDel")).toBe(false);
     expect(await app.page.inputValue("#evDate")).toBe("2026-12-21");
     await app.page.click("#sevSave");
@@ -74,7 +74,7 @@ describe("agenda events", () => {
     await toastText(app.page);
     await app.page.click("#pg-today .tl-card.event");
     await app.page.waitForSelector("#sheetEvent.open");
-    expect(await app.page.textContent("#sheetEventTitle")).toBe("编辑日程");
+    expect(await app.page.textContent("#sevTitle")).toBe("编辑日程");
     expect(await app.page.getAttribute("#evSync", "class")).toContain("faded");
     expect(await app.page.textContent("#evRemindHint")).toBe("提醒依赖系统日历，网页版暂不支持。");
     await app.page.click("#evSync");

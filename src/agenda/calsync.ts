@@ -311,8 +311,6 @@ export function calSyncState(): string {
 export function renderCalImportSheet(): void {
   if (!sheetEl("sheetCalImport")) return;
   const body = sheetBody("sheetCalImport");
-  const close = body.parentElement?.querySelector<HTMLElement>(".sheet-close");
-  if (close) close.id = "ciCancel";
   const synced = !!activeTable().calSync;
   const state = synced ? `当前状态：${calSyncState()}` : calReady() ? "尚未同步" : "网页版无法写入系统日历";
   render(

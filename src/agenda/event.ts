@@ -139,23 +139,19 @@ function drawForm(): void {
   );
 }
 
-/** The delete button lives in the sheet's head, next to the close button. */
+/** The delete button lives in the sheet's head, beside the close button. */
 function headButtons(): void {
-  const head = sheetEl("sheetEvent")?.querySelector(".sheet-head");
-  if (!head) return;
-  const close = head.querySelector<HTMLElement>(".sheet-close");
-  if (close) close.id = "sevCancel";
-  if (!head.querySelector("#sevDel")) {
-    const del = document.createElement("button");
-    del.id = "sevDel";
-    del.type = "button";
-    del.className = "icon-btn ev-del";
-    del.title = "删除";
-    del.setAttribute("aria-label", "删除");
-    del.textContent = "删除";
-    del.addEventListener("click", () => void delEvent());
-    head.insertBefore(del, close);
-  }
+  const acts = sheetEl("sheetEvent")?.querySelector(".sheet-acts");
+  if (!acts || acts.querySelector("#sevDel")) return;
+  const del = document.createElement("button");
+  del.id = "sevDel";
+  del.type = "button";
+  del.className = "icon-btn ev-del";
+  del.title = "删除";
+  del.setAttribute("aria-label", "删除");
+  del.textContent = "删除";
+  del.addEventListener("click", () => void delEvent());
+  acts.append(del);
 }
 
 export function openEvent(id = ""): void {

@@ -137,8 +137,6 @@ export function renderGuide(page: number = GD_PAGE): void {
 }
 
 export function openGuide(): void {
-  const close = document.querySelector<HTMLElement>("#sheetGuide .sheet-close");
-  if (close) close.id = "gdCancel";
   renderGuide(0);
 }
 
