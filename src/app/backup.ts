@@ -402,7 +402,8 @@ function failText(e: unknown): string {
 /** Restores from the text of a backup file. Never throws; a failure is told and changes nothing. */
 export async function restoreText(textIn: string): Promise<void> {
   try {
-    const d: unknown = JSON.parse(textIn);
+    // editors on Windows like to start UTF-8 files with a byte-order mark, which JSON does not allow
+    const d: unknown = JSON.parse(textIn.charCodeAt(0) === 0xfeff ? textIn.slice(1) : textIn);
     if (!isRecord(d)) throw new RestoreError("备份文件格式不对");
     const tables = own(d, "tables");
     const courses = own(d, "courses");
