@@ -252,7 +252,7 @@ describe("course blocks", () => {
     expect(r.fills[0]).toMatchObject({ y: 188 + 132 * 9 + 3, h: 126 });
   });
 
-  it("name, then room text from roomShort, then the teacher bottom-aligned when two periods tall", () => {
+  it("name, then room text from roomShort, then the teacher bottom-aligned inside the block when two periods tall", () => {
     setup([
       course({ name: "线性代数", room: "A栋 301 多媒体", roomShort: "A 301", teacher: "张老师王老师", s: 1, e: 2 }),
       course({ name: "英语", teacher: "李老师", room: "", day: 2, s: 1, e: 1 }),
@@ -264,8 +264,8 @@ describe("course blocks", () => {
     expect(name.map((t) => [t.text, t.y])).toEqual([["线性代数", 200]]);
     expect(name[0]?.font).toMatch(/^700 18px/);
     expect(r.texts.find((t) => t.text === "A 301")).toMatchObject({ x: 140, y: 200 + 22 + 3 });
-    // teacher: 15 px characters, 7 a line in 112 → "张老师王老师" is one line, its top 9 above the bottom edge
-    expect(r.texts.find((t) => t.text === "张老师王老师")).toMatchObject({ x: 140, y: 191 + 258 - 9 });
+    // teacher: 15 px characters, 7 a line in 112 → "张老师王老师" is one line, its line box ending 9 above the edge
+    expect(r.texts.find((t) => t.text === "张老师王老师")).toMatchObject({ x: 140, y: 191 + 258 - 9 - 19 });
     // one-period course: no teacher
     expect(r.texts.some((t) => t.text === "李老师")).toBe(false);
   });
@@ -276,8 +276,8 @@ describe("course blocks", () => {
     drawWeek(r.ctx);
     const t = r.texts.filter((c) => c.font.startsWith("15px"));
     expect(t.map((c) => [c.text, c.y])).toEqual([
-      ["一二三四五六七", 191 + 258 - 9 - 19],
-      ["八九", 191 + 258 - 9],
+      ["一二三四五六七", 191 + 258 - 9 - 38],
+      ["八九", 191 + 258 - 9 - 19],
     ]);
   });
 

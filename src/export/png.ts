@@ -259,7 +259,9 @@ function drawBlock(ctx: Surface, c: Course, d: number, j: number, k: number, per
   if (c.teacher && h > 150) {
     ctx.font = font(15);
     const lines = wrapCount(ctx, c.teacher, maxW);
-    wrap(ctx, c.teacher, tx, y + h - 9 - 19 * (lines - 1), maxW, 19);
+    // Bottom-aligned with the same 9-unit margin the name keeps at the top: the last line box ends 9 above
+    // the block's edge. Putting the last line's top there instead would hang 6 units of white text below it.
+    wrap(ctx, c.teacher, tx, y + h - 9 - 19 * lines, maxW, 19);
   }
 }
 
