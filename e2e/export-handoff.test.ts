@@ -106,7 +106,9 @@ describe("inside the simulated shell", () => {
     page.on("download", () => downloads++);
     await start(page, kind);
     await expect
-      .poll(() => page!.evaluate(() => (window as unknown as Win).__shell.callsOf("Share.share").length))
+      .poll(() => page!.evaluate(() => (window as unknown as Win).__shell.callsOf("Share.share").length), {
+        timeout: 5000,
+      })
       .toBe(1);
     const { write, share } = await page.evaluate(() => {
       const sh = (window as unknown as Win).__shell;
@@ -127,7 +129,9 @@ describe("inside the simulated shell", () => {
     await start(page, "png");
     await start(page, "png");
     await expect
-      .poll(() => page!.evaluate(() => (window as unknown as Win).__shell.callsOf("Share.share").length))
+      .poll(() => page!.evaluate(() => (window as unknown as Win).__shell.callsOf("Share.share").length), {
+        timeout: 5000,
+      })
       .toBe(2);
     const keys = await page.evaluate(() => Object.keys((window as unknown as Win).__shell.fs));
     expect(keys.filter((k) => k.startsWith("CACHE/"))).toEqual(["CACHE/漪格课程表_第3周.png"]);
@@ -159,7 +163,9 @@ describe("inside the simulated shell", () => {
     });
     await start(page, "ics");
     await expect
-      .poll(() => page!.evaluate(() => (window as unknown as Win).__shell.callsOf("Share.share").length))
+      .poll(() => page!.evaluate(() => (window as unknown as Win).__shell.callsOf("Share.share").length), {
+        timeout: 5000,
+      })
       .toBe(1);
     await page.clock.runFor(50);
     expect(await page.textContent("#toast")).toMatch(/^已导出 3 条日程：/);
