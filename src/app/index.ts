@@ -1,3 +1,4 @@
+export { APP_VERSION, backup, clearTable, restore, restoreText, sanitizeTable } from "./backup";
 export { boot } from "./boot";
 export { cleanTeacher, setRoom, shortRoom, splitRoom } from "./rooms";
 export * from "./state";

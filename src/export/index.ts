@@ -1,3 +1,3 @@
 export { dl } from "./dl";
-export { exportICS } from "./ics";
-export { exportPNG } from "./png";
+export { buildICS, exportICS, ICS_PRODID, icsEsc, icsFold, icsLocal, icsStamp, pad2 } from "./ics";
+export { exportPNG, rr, wrap, wrapCount } from "./png";
