@@ -42,7 +42,7 @@ export function renderAbout(): void {
           ${test ? html`<span class="ab-tag test">测试版</span>` : ""}
         </div>
         <div class="ab-notes">
-          <p>由 ${DEVELOPER} 独立开发和维护，不含广告，也没有任何统计或追踪。课表、日程和设置只保存在这台设备上。</p>
+          <p>由${DEVELOPER}独立开发和维护，不含广告，也没有任何统计或追踪。课表、日程和设置只保存在这台设备上。</p>
           <p>课表内容以学校教务系统和任课老师的通知为准，本应用只在本机整理和展示。</p>
         </div>
       </section>
@@ -171,7 +171,7 @@ export function renderFeedback(): void {
 
 const pvSection = (n: number, title: string, body: unknown) =>
   html`<h4 class="pv-h">${n}. ${title}</h4>
-    <p class="pv-p">${body}</p>`;
+    <div class="pv-p">${body}</div>`;
 
 export function renderPrivacy(): void {
   const frame = sheetEl("sheetPrivacy");
@@ -193,7 +193,14 @@ export function renderPrivacy(): void {
       ${pvSection(
         3,
         "权限及用途",
-        html`网络：用于检查更新和从教务系统导入。从教务系统导入：在应用内的浏览器窗口打开学校的教务系统，账号和密码由你在学校自己的页面里输入，本应用不读取、不保存、也不上传。相册与文件：只在你选择头像、背景图或导入文件时，读取你选中的那一个文件。安装应用：只在你点「下载并安装」后，用于打开系统安装器安装本应用自己的更新。日历：只在你把课程或日程写入系统日历时使用。除此之外，本应用不申请其他权限。`,
+        html`<ul class="pv-list">
+          <li><b>网络</b>：用于检查更新和从教务系统导入。</li>
+          <li><b>从教务系统导入</b>：在应用内的浏览器窗口打开学校的教务系统，账号和密码由你在学校自己的页面里输入，本应用不读取、不保存、也不上传。</li>
+          <li><b>相册与文件</b>：只在你选择头像、背景图或导入文件时，读取你选中的那一个文件。</li>
+          <li><b>安装应用</b>：只在你点「下载并安装」后，用于打开系统安装器安装本应用自己的更新。</li>
+          <li><b>日历</b>：只在你把课程或日程写入系统日历时使用。</li>
+          </ul>
+          除此之外，本应用不申请其他权限。`,
       )}
       ${pvSection(
         4,

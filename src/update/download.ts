@@ -41,14 +41,13 @@ export const downloadLines = (assetUrl: string): string[] => [...UPDATE_MIRRORS.
 
 const dropFile = () => deleteCacheFile(UPDATE_FILE).catch(() => {});
 
-/** One line: the checked file's address, or a rejection with the line's reason. */
+/** One line: the checked file's address, or a rejection with the line's reason (the caller deletes the file). */
 async function tryLine(url: string, rel: ReleaseInfo): Promise<string> {
   const path = await downloadToCache(url, UPDATE_FILE);
   if (!path) throw new Error("下载未返回文件");
   const size = await cacheFileSize(UPDATE_FILE);
   // Mirrors sometimes answer with a small error page; the size gives that away.
   if (!(size > 0) || (rel.size > 0 && Math.abs(size - rel.size) > 1024)) {
-    await dropFile();
     throw new Error(size > 0 ? "下载的文件不完整" : "下载的文件为空");
   }
   let hex: string | null = null;
@@ -57,12 +56,8 @@ async function tryLine(url: string, rel: ReleaseInfo): Promise<string> {
   } catch {
     hex = null;
   }
-  if (!hex) {
-    await dropFile();
-    throw new Error("下载失败");
-  }
+  if (!hex) throw new Error("下载失败");
   if (hex !== rel.sha256.toLowerCase()) {
-    await dropFile();
     throw new Error("校验失败：文件与官方发布不一致");
   }
   // Open the very file we checked.
@@ -132,6 +127,7 @@ export async function downloadUpdate(): Promise<void> {
         file = await tryLine(lines[i]!, rel);
       } catch (e) {
         reason = (e as Error)?.message || "下载失败";
+        // A rejected or half-written file never waits in the cache for the next line.
         await dropFile();
       }
     }
