@@ -134,8 +134,18 @@ describe("sha256Hex", () => {
     expect(await sha256Hex(bytesToB64(PKG))).toBe(DIGEST);
   });
 
-  it("answers none for text that is not Base64", async () => {
-    expect(await sha256Hex("@@not base64@@")).toBeNull();
+  it("hashes a package larger than one decoding slice, wrapped or not, with any padding", async () => {
+    for (const n of [1_600_000, 1_600_001, 1_600_002]) {
+      const big = new Uint8Array(n).map((_, i) => (i * 13) % 251);
+      const want = createHash("sha256").update(big).digest("hex");
+      const b64 = bytesToB64(big);
+      expect(await sha256Hex(b64)).toBe(want);
+      expect(await sha256Hex(b64.replace(/.{76}/g, "$&\n"))).toBe(want);
+    }
+  });
+
+  it.each([["@@not base64@@"], ["abc"], ["ab=c"]])("answers none for text that is not Base64: %j", async (t) => {
+    expect(await sha256Hex(t)).toBeNull();
   });
 });
 

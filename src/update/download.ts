@@ -1,5 +1,4 @@
 // Downloading the package over the mirrors, checking it, and handing it to the system installer.
-import { b64ToBytes } from "../app/b64";
 import {
   cacheFileSize,
   cacheFileUri,
@@ -25,11 +24,31 @@ export const NO_DIGEST = "该版本未附 SHA-256 校验值，无法确认安装
 
 export const hasDigest = (rel: ReleaseInfo): boolean => /^[0-9a-f]{64}$/i.test(rel.sha256);
 
+/** Base64 characters decoded per slice; a multiple of 4. */
+const SLICE = 1 << 20;
+const nextTask = () => new Promise<void>((res) => setTimeout(res, 0));
+
+/** A package runs to tens of MB: decode it in slices and let the page breathe in between. */
+async function b64ToBytesSliced(b64: string): Promise<Uint8Array<ArrayBuffer>> {
+  const pad = b64.endsWith("==") ? 2 : b64.endsWith("=") ? 1 : 0;
+  const out = new Uint8Array(Math.max(0, (b64.length / 4) * 3 - pad));
+  let o = 0;
+  for (let i = 0; i < b64.length; i += SLICE) {
+    const bin = atob(b64.slice(i, i + SLICE));
+    for (let k = 0; k < bin.length; k++) out[o++] = bin.charCodeAt(k);
+    if (i + SLICE < b64.length) await nextTask();
+  }
+  if (o !== out.length) throw new Error("bad Base64");
+  return out;
+}
+
 /** Lower-case hex SHA-256 of the bytes a Base64 text encodes; null when it cannot be computed. */
 export async function sha256Hex(b64: string): Promise<string | null> {
   try {
-    const bytes = b64ToBytes(b64);
-    const d = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+    if (/\s/.test(b64)) b64 = b64.replace(/\s+/g, "");
+    if (b64.length % 4) return null;
+    const bytes = await b64ToBytesSliced(b64);
+    const d = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
     return Array.from(d, (b) => b.toString(16).padStart(2, "0")).join("");
   } catch {
     return null;
