@@ -302,7 +302,7 @@ describe("downloading", () => {
     expect(gets()).toHaveLength(1);
   });
 
-  it("ignores a second press while downloading", async () => {
+  it("ignores a press while downloading or checking", async () => {
     sh.state.net.set(lines()[0]!, PKG);
     const first = downloadUpdate();
     expect(UPD.state).toBe("downloading");
@@ -311,6 +311,10 @@ describe("downloading", () => {
     await downloadUpdate();
     await first;
     expect(gets()).toHaveLength(1);
+    UPD.state = "checking";
+    await downloadUpdate();
+    expect(gets()).toHaveLength(1);
+    expect(UPD.state).toBe("checking");
   });
 });
 

@@ -107,7 +107,8 @@ function downloadFailed(reason: string): void {
 }
 
 export async function downloadUpdate(): Promise<void> {
-  if (UPD.state === "downloading") return;
+  // One thing at a time: a check finishing mid-download would overwrite the download's state.
+  if (UPD.state === "downloading" || UPD.state === "checking") return;
   const rel = UPD.latest;
   if (!rel?.assetUrl) {
     toast("没有找到可下载的安装包");
