@@ -13,6 +13,7 @@
       "getUri",
       "readdir",
       "rmdir",
+      "downloadFile",
       "removeListener",
       "!addListener",
     ],
@@ -23,6 +24,7 @@
     ZwBridge: ["openAndGrab"],
     UniImport: ["listSchools", "open"],
     CalBridge: ["checkPermissions", "requestPermissions", "listCalendars", "createEvent", "deleteEvent"],
+    FileOpener: ["open"],
   };
   const readFs = () => {
     try {
@@ -46,6 +48,9 @@
     /** The simulated phone calendar: entry id → what createEvent was given. */
     calendar: {},
     calSeq: 1,
+    /** Update downloads: address → { b64 } (the file's content), { fail: "message" } or { b64, noPath: true }.
+     *  An address not listed fails like an unreachable host. `noLength` leaves contentLength out of progress. */
+    downloads: {},
     persist() {
       sessionStorage.setItem(FS_KEY, JSON.stringify(this.fs));
     },
@@ -102,6 +107,25 @@
       delete shell.calendar[o.id];
       return {};
     },
+    // --- Update download and install: Filesystem.downloadFile over shell.downloads, FileOpener.open ---
+    "Filesystem.downloadFile": (o) => {
+      const d = shell.downloads[o.url];
+      if (!d) throw new Error("Unable to resolve host");
+      if (d.fail) throw new Error(d.fail);
+      const b64 = d.b64 || "";
+      const size = Math.floor((b64.length * 3) / 4) - (b64.endsWith("==") ? 2 : b64.endsWith("=") ? 1 : 0);
+      if (o.progress) {
+        for (const part of [1, 2, 3]) {
+          const ev = { url: o.url, bytes: Math.round((size * part) / 3) };
+          if (!d.noLength) ev.contentLength = size;
+          shell.fire("Filesystem", "progress", ev);
+        }
+      }
+      shell.fs[`${o.directory}/${o.path}`] = b64;
+      shell.persist();
+      return d.noPath ? {} : { path: `/data/user/0/sim.app/cache/${o.path}` };
+    },
+    "FileOpener.open": () => ({}),
   };
   const nativePromise = (plugin, method, options) => {
     const key = `${plugin}.${method}`;

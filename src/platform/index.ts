@@ -1,4 +1,16 @@
+export { navigateTo, openExternal } from "./browser";
 export { type CalBridgePlugin, calPlugin } from "./cal-bridge";
+export {
+  cacheFileSize,
+  cacheFileUri,
+  canDownload,
+  type DownloadProgress,
+  deleteCacheFile,
+  downloadToCache,
+  onDownloadProgress,
+  readCacheB64,
+} from "./download";
+export { type FileOpenerPlugin, openerPlugin } from "./file-opener";
 export { hasFileStore, readDataFile, writeCacheFile, writeDataFile } from "./files";
 export { exitApp, hasLifecycle, onAppState, onBackButton } from "./lifecycle";
 export { hasPlugin, isNative } from "./native";
