@@ -144,6 +144,11 @@ describe("parseBigGrid: courses", () => {
       want: [{ ...B, name: "数学", day: 1, s: 3, e: 4, teacher: "某老师", weeks: wk(9, 16) }],
     },
     {
+      what: "weeks and periods on one line are both read",
+      body: [["第一大节", "电路\n2-16周(双)[03-04]节\nC1"]],
+      want: [{ ...B, name: "电路", day: 1, s: 3, e: 4, room: "C1", weeks: wk(2, 16, 2) }],
+    },
+    {
       what: "a 周 line that yields no weeks falls through to the room",
       body: [["第一大节", "体育\n周末球场3号"]],
       want: [{ ...B, name: "体育", day: 1, s: 1, e: 2, room: "周末球场3号" }],

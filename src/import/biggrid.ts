@@ -108,6 +108,8 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
           const pr = firstBracketRange(line);
           if (pr) {
             range = pr;
+            // "1-16周[01-02]节" on one line names the weeks as well
+            weeks = weekLineWeeks(line) ?? weeks;
             continue;
           }
           const w = weekLineWeeks(line);

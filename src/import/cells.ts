@@ -45,10 +45,16 @@ export function timeRange(text: string): [string, string] | null {
   return m ? [(m[1] as string).replace("：", ":"), (m[2] as string).replace("：", ":")] : null;
 }
 
+/**
+ * Weeks of a line that may also carry its periods ("1-16周[01-02]节"); the period mark goes first,
+ * or its leftover 节 would spoil the last week number.
+ */
+export const lineWeeks = (line: string): WeekSet => parseWeeks(line.replace(new RegExp(BRACKET_RANGE_SRC, "g"), " "));
+
 /** A line that names teaching weeks: it holds 周 and a digit, and weeks can be read from it. */
 export function weekLineWeeks(line: string): WeekSet | undefined {
   if (!line.includes("周") || !/\d/.test(line)) return undefined;
-  return parseWeeks(line) ?? undefined;
+  return lineWeeks(line) ?? undefined;
 }
 
 /** Trimmed non-empty lines of a block. */

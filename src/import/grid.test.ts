@@ -95,6 +95,11 @@ describe("parseGridLike: day cells", () => {
       ],
     },
     {
+      what: "weeks and periods on one line are both read",
+      body: [["1", "电路\n1-16周[3-4]节"]],
+      want: [{ ...B, name: "电路", day: 1, s: 3, e: 4, weeks: wk(1, 16) }],
+    },
+    {
       what: "a digit-only name is kept",
       body: [["1", "2024"]],
       want: [{ ...B, name: "2024", day: 1, s: 1, e: 1 }],

@@ -1,8 +1,8 @@
 // Generic grid: one row per period (label in the first column), one column per day.
 import { cleanTeacher } from "../app/rooms";
 import type { Course, Period } from "../app/types";
-import { parseWeeks, splitRange } from "../calendar";
-import { cellBlocks, cellText, makeCourse, timeRange } from "./cells";
+import { splitRange } from "../calendar";
+import { cellBlocks, cellText, lineWeeks, makeCourse, timeRange } from "./cells";
 import { blankMeta, type DayColumn, type ImportResult, type SheetRows } from "./types";
 
 interface TimeRow {
@@ -88,7 +88,7 @@ export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColu
             day: dc.d,
             s,
             e,
-            weeks: weekLine ? parseWeeks(weekLine) : null,
+            weeks: weekLine ? lineWeeks(weekLine) : null,
           }),
         );
       }
