@@ -25,7 +25,7 @@ describe("parseZwGrid: rows and periods", () => {
   it("splits the head's time range over the row's bracketed range", () => {
     const res = parseZwGrid(
       page(
-        tr("第一大节<br>(01,02小节)<br>08:30-10:10", [kb(lines("高数", "张三", "1-16(周)", "A101")) + "[01-02]节"]) +
+        tr("第一大节<br>(01,02小节)<br>08:30-10:10", [`${kb(lines("高数", "张三", "1-16(周)", "A101"))}[01-02]节`]) +
           tr("第二大节 10:30 — 12:10", [kb(lines("英语", "李四", "1-16(周)[03-04]节", "B202"))]),
       ),
     );
@@ -160,7 +160,7 @@ describe("parseZwGrid: remarks, semester, failures", () => {
 
   it("reads the remarks row into notes", () => {
     const res = parseZwGrid(
-      page(body + `<tr><th>备注</th><td colspan="7"> 军事理论 张三 1-4周; 形势与政策 李四,王五 2,4,6周 </td></tr>`),
+      page(`${body}<tr><th>备注</th><td colspan="7"> 军事理论 张三 1-4周; 形势与政策 李四,王五 2,4,6周 </td></tr>`),
     );
     expect(res.notes).toEqual([
       { name: "军事理论", teacher: "张三", weeks: wk(1, 4), raw: "军事理论 张三 1-4周" },
