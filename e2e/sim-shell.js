@@ -20,9 +20,9 @@
     Share: ["share", "canShare"],
     Camera: ["getPhoto", "pickImages", "checkPermissions", "requestPermissions"],
     WidgetBridge: ["update", "setData", "refresh"],
-    ZwBridge: ["open", "close", "removeListener", "!addListener"],
-    UniImport: ["listSchools", "open", "close", "removeListener", "!addListener"],
-    CalBridge: ["listCalendars", "requestPermission", "addEvents", "deleteEvents", "removeListener", "!addListener"],
+    ZwBridge: ["openAndGrab"],
+    UniImport: ["listSchools", "open"],
+    CalBridge: ["checkPermissions", "requestPermissions", "listCalendars", "createEvent", "deleteEvent"],
   };
   const readFs = () => {
     try {

@@ -1,2 +1,3 @@
 export { renderCalImportSheet } from "./calsync";
-export { renderToday } from "./today";
+export { openEvent } from "./event";
+export { dayItems, renderToday } from "./today";

@@ -49,6 +49,7 @@ function settle(): void {
 }
 
 export async function boot(root: HTMLElement): Promise<void> {
+  performance.mark("yg-boot");
   renderFrame(root);
   initNative();
   let loaded = load();

@@ -1,5 +1,8 @@
+export { type CalBridgePlugin, calPlugin } from "./cal-bridge";
 export { hasFileStore, readDataFile, writeCacheFile, writeDataFile } from "./files";
 export { exitApp, hasLifecycle, onAppState, onBackButton } from "./lifecycle";
 export { hasPlugin, isNative } from "./native";
 export { hasShare, shareFile } from "./share";
 export { setStatusBar } from "./statusbar";
+export { type AdapterResult, type UniImportPlugin, uniPlugin } from "./uni-import";
+export { type ZwBridgePlugin, zwPlugin } from "./zw-bridge";

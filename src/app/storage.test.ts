@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { activeTable, resetState, S } from "./state";
+import { _resetStorage, applySnapshot, BG_KEY, KEY, load, SAVED_AT, save, snapshot } from "./storage";
+
+const table = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  courses: [],
+  notes: [],
+  events: [],
+  createdAt: 1,
+  settings: { termStart: "2025-09-01" },
+  ...extra,
+});
+
+beforeEach(() => {
+  resetState();
+  _resetStorage();
+  localStorage.clear();
+  document.body.innerHTML = '<div id="toast"></div>';
+});
+
+describe("applySnapshot", () => {
+  it("takes the current form whole and overlays profile and global field by field", () => {
+    S.profile.signature = "kept";
+    const ok = applySnapshot({
+      savedAt: 42,
+      tables: [table("a", "A"), table("b", "B")],
+      activeId: "b",
+      profile: { nickname: "小明" },
+      global: { dark: true },
+    });
+    expect(ok).toBe(true);
+    expect(S.tables.map((t) => t.name)).toEqual(["A", "B"]);
+    expect(S.activeId).toBe("b");
+    expect(S.profile).toMatchObject({ nickname: "小明", signature: "kept" });
+    expect(S.global).toMatchObject({ dark: true, showWeekend: true, bgDim: 36 });
+    expect(SAVED_AT).toBe(42);
+  });
+
+  it("completes every timetable: lists, settings defaults and an empty period table", () => {
+    applySnapshot({ tables: [{ id: "x", name: "X", settings: { totalWeeks: 18, periods: [] } }] });
+    const t = S.tables[0]!;
+    expect(t.courses).toEqual([]);
+    expect(t.events).toEqual([]);
+    expect(t.settings.totalWeeks).toBe(18);
+    expect(t.settings.periods).toHaveLength(10);
+    expect(t.settings.periods[9]).toEqual({ n: 10, start: "19:55", end: "20:40" });
+    expect(SAVED_AT).toBe(0);
+  });
+
+  it("repairs a dangling activeId to the first timetable", () => {
+    applySnapshot({ tables: [table("a", "A"), table("b", "B")], activeId: "zzz" });
+    expect(S.activeId).toBe("a");
+  });
+
+  it.each([
+    ["a number", 5],
+    ["null", null],
+    ["a list", []],
+    ["empty tables and nothing else", { tables: [] }],
+    ["tables that is not a list", { tables: { a: 1 }, courses: [] }],
+  ])("rejects %s and leaves the state alone", (_label, d) => {
+    applySnapshot({ tables: [table("a", "Before")], activeId: "a" });
+    expect(applySnapshot(d)).toBe(false);
+    expect(S.tables.map((t) => t.name)).toEqual(["Before"]);
+  });
+
+  it("migrates the single-timetable form into one timetable and moves the global switches out", () => {
+    S.profile.nickname = "";
+    const ok = applySnapshot({
+      courses: [{ id: "c1", name: "高数", day: 1, s: 1, e: 2 }],
+      settings: { dark: true, showWeekend: false, remind: 15, termStart: "2024-09-02", student: "李雷" },
+    });
+    expect(ok).toBe(true);
+    expect(S.tables).toHaveLength(1);
+    const t = activeTable();
+    expect(t.name).toBe("我的课程表");
+    expect(t.courses[0]?.name).toBe("高数");
+    expect(t.settings.termStart).toBe("2024-09-02");
+    expect(t.settings).not.toHaveProperty("dark");
+    expect(t.settings).not.toHaveProperty("showWeekend");
+    expect(t.settings).not.toHaveProperty("remind");
+    expect(S.global).toMatchObject({ dark: true, showWeekend: false, remind: 15 });
+    expect(S.profile.nickname).toBe("李雷");
+  });
+
+  it.each([
+    [undefined, true],
+    [0, true],
+    ["false", true],
+    [null, true],
+    [false, false],
+  ])("a stored showWeekend of %s migrates as %s", (v, want) => {
+    applySnapshot({ settings: { showWeekend: v } });
+    expect(S.global.showWeekend).toBe(want);
+  });
+});
+
+describe("save and load", () => {
+  it("keeps the background image out of the local snapshot but in the full one", () => {
+    S.global.bgImage = "data:image/jpeg;base64,AAAA";
+    activeTable();
+    save();
+    const stored = JSON.parse(localStorage.getItem(KEY)!);
+    expect(stored.global.bgImage).toBe("");
+    expect(stored.v).toBe(2);
+    expect(stored.savedAt).toBe(SAVED_AT);
+    expect(snapshot(true).global.bgImage).toBe("data:image/jpeg;base64,AAAA");
+    expect(S.global.bgImage).toBe("data:image/jpeg;base64,AAAA");
+  });
+
+  it("a failed write shows the browser toast for 3.6 s and leaves the state in memory as it was", () => {
+    vi.useFakeTimers();
+    activeTable().name = "改过的名字";
+    const set = vi.spyOn(window.localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    save();
+    set.mockRestore();
+    const el = document.getElementById("toast")!;
+    expect(el.textContent).toBe("保存失败：本机存储可能已满，建议换一张更小的头像或背景图。");
+    expect(el.classList.contains("show")).toBe(true);
+    vi.advanceTimersByTime(3500);
+    expect(el.classList.contains("show")).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(el.classList.contains("show")).toBe(false);
+    expect(activeTable().name).toBe("改过的名字");
+    expect(localStorage.getItem(KEY)).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it("savedAt never goes backwards within one millisecond", () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    save();
+    const a = SAVED_AT;
+    save();
+    expect(SAVED_AT).toBeGreaterThan(a);
+    vi.useRealTimers();
+  });
+
+  it("load brings the image back from its own key, or moves an old in-snapshot image there", () => {
+    localStorage.setItem(KEY, JSON.stringify({ tables: [table("a", "A")], global: { bgImage: "" } }));
+    localStorage.setItem(BG_KEY, "data:image/png;base64,BG");
+    expect(load()).toBe(true);
+    expect(S.global.bgImage).toBe("data:image/png;base64,BG");
+
+    resetState();
+    localStorage.clear();
+    localStorage.setItem(KEY, JSON.stringify({ tables: [table("a", "A")], global: { bgImage: "data:old" } }));
+    expect(load()).toBe(true);
+    expect(S.global.bgImage).toBe("data:old");
+    expect(localStorage.getItem(BG_KEY)).toBe("data:old");
+  });
+
+  it.each([["not json {"], ['{"tables": []}'], ["42"]])("load of a corrupt copy %s gives false", (text) => {
+    localStorage.setItem(KEY, text);
+    expect(load()).toBe(false);
+  });
+});
