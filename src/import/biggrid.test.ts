@@ -56,6 +56,12 @@ describe("parseBigGrid: title facts", () => {
     expect(readTitleFacts(rows, title.length)).toMatchObject(want);
     expect(run(rows).meta).toMatchObject(want);
   });
+
+  it("a title cell padded with a huge run of spaces is read at once", () => {
+    const pad = " ".repeat(200_000);
+    const rows = sheet([], [[`某某大学${pad}张三${pad}学生个人课表`], [`${pad}学生个人课表`]]);
+    expect(readTitleFacts(rows, 2)).toMatchObject({ school: "", student: "张三" });
+  });
 });
 
 describe("parseBigGrid: double periods", () => {

@@ -21,7 +21,25 @@ const BIG_ROW_RE = /^第[一二三四五六七八九十]+大节/;
 const HAS_BRACKET_RANGE = /\[\s*\d{1,2}\s*[-–—]\s*\d{1,2}\s*\]\s*节/;
 const isPeriodLine = (l: string) => HAS_BRACKET_RANGE.test(l);
 
-const TITLE_RE = /^([\s\S]*?)\s+(\S+)\s+学生个人课表/;
+const TITLE_MARK = "学生个人课表";
+const WS_RE = /\s/;
+
+/**
+ * "<school> <student> 学生个人课表": the first mark with white space, one word and white space before
+ * it. Read backwards from each mark so that long runs of spaces cannot make the search crawl.
+ */
+function titleWords(line: string): { school: string; student: string } | null {
+  for (let at = line.indexOf(TITLE_MARK); at >= 0; at = line.indexOf(TITLE_MARK, at + 1)) {
+    let i = at;
+    while (i > 0 && WS_RE.test(line[i - 1] as string)) i--;
+    if (i === at) continue;
+    const end = i;
+    while (i > 0 && !WS_RE.test(line[i - 1] as string)) i--;
+    if (i === end || i === 0) continue;
+    return { school: line.slice(0, i).trim(), student: line.slice(i, end) };
+  }
+  return null;
+}
 const FACT_RES: [keyof ImportMeta, RegExp][] = [
   ["semester", /学年学期[:：]\s*(\S+)/],
   ["className", /班级[:：]\s*(\S+)/],
@@ -39,14 +57,10 @@ export function readTitleFacts(rows: SheetRows, headRow: number): ImportMeta {
       .filter(Boolean)
       .join("  ");
     if (!line) continue;
-    if (line.includes("学生个人课表")) {
-      const m = TITLE_RE.exec(line);
-      if (m) {
-        meta.student = m[2] as string;
-        meta.school = (m[1] as string).trim();
-      } else {
-        meta.school = line.slice(0, line.indexOf("学生个人课表")).trim();
-      }
+    if (line.includes(TITLE_MARK)) {
+      const words = titleWords(line);
+      if (words) Object.assign(meta, words);
+      else meta.school = line.slice(0, line.indexOf(TITLE_MARK)).trim();
     }
     for (const [key, re] of FACT_RES) {
       const m = re.exec(line);

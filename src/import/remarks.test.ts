@@ -28,4 +28,9 @@ describe("parseRemarks", () => {
     { text: "1-4周", want: [{ name: "1-4周", teacher: "", weeks: wk(1, 4), raw: "1-4周" }] },
     { text: "<b>讲座</b>", want: [{ name: "<b>讲座</b>", teacher: "", weeks: null, raw: "<b>讲座</b>" }] },
   ])("$text", ({ text, want }) => expect(parseRemarks(text)).toEqual(want));
+
+  it("a huge digit run without 周 is read at once", () => {
+    const digits = "1".repeat(200_000);
+    expect(parseRemarks(`讲座 ${digits} 3周`)[0]).toMatchObject({ name: "讲座", weeks: [3] });
+  });
 });

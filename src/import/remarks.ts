@@ -2,8 +2,18 @@
 import type { CourseNote } from "../app/types";
 import { parseWeeks } from "../calendar";
 
-// the week run stops at the first character that is no digit, comma or hyphen, and must end in 周
-const NOTE_WEEKS_RE = /([\d,-]+)\s*周/;
+// whole runs of digits, commas and hyphens; one counts when 周 follows it. Taking whole runs keeps a
+// long digit string from making the search backtrack over every suffix.
+const WEEK_RUN_RE = /[\d,-]+/g;
+const THEN_WEEK_RE = /\s*周/y;
+
+function weekRun(text: string): RegExpExecArray | null {
+  for (const m of text.matchAll(WEEK_RUN_RE)) {
+    THEN_WEEK_RE.lastIndex = (m.index as number) + m[0].length;
+    if (THEN_WEEK_RE.test(text)) return m as RegExpExecArray;
+  }
+  return null;
+}
 
 /** "军事理论 张三 1-4周;形势与政策 李四,王五 2,4,6周" → one note per segment. */
 export function parseRemarks(text: string): CourseNote[] {
@@ -11,8 +21,8 @@ export function parseRemarks(text: string): CourseNote[] {
   for (const part of String(text ?? "").split(/[;；]/)) {
     const raw = part.trim();
     if (!raw) continue;
-    const m = NOTE_WEEKS_RE.exec(raw);
-    const weeks = m ? parseWeeks(m[1]) : null;
+    const m = weekRun(raw);
+    const weeks = m ? parseWeeks(m[0]) : null;
     const namePart = (m ? raw.slice(0, m.index) : raw).trim();
     const words = namePart.split(/\s+/).filter(Boolean);
     notes.push({
