@@ -98,6 +98,7 @@ function go(): void {
     toast("必须指定「课程名称」列");
     return;
   }
+  performance.mark("yg-import-list");
   try {
     s.result = buildFromList(s.rows, s.map._head, { ..._choice });
   } catch (e) {
@@ -106,6 +107,7 @@ function go(): void {
     return;
   }
   showImportConfirm();
+  performance.measure("yg-import-list", "yg-import-list");
 }
 
 /** Draws the mapping screen for the session's rows and guessed map, and shows the import sheet. */

@@ -146,6 +146,8 @@ let _readSeq = 0;
 /** Reads a picked file and runs the analysis; any failure is one toast and changes nothing. */
 export async function handleFile(file: Blob & { name?: string }): Promise<void> {
   const seq = ++_readSeq;
+  // the reading benchmark reads this measure
+  performance.mark("yg-import-file");
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const book = await readBook(bytes);
@@ -155,6 +157,7 @@ export async function handleFile(file: Blob & { name?: string }): Promise<void> 
     const rows = pickSheet(book);
     if (!rows) throw new ReadError("工作簿里没有可读取的工作表");
     analyze(rows, file.name ?? "");
+    performance.measure("yg-import-file", "yg-import-file");
   } catch (e) {
     // the one failure the app writes to the diagnostic output
     console.error("spreadsheet import failed:", e, e instanceof Error ? e.cause : undefined);
