@@ -112,7 +112,10 @@ export async function readBook(bytes: Uint8Array): Promise<Book> {
     text = decodeText(bytes);
     if (!looksLikeText(text)) throw new ReadError("文件已损坏，或不是表格文件");
   }
-  const X = await loadReader();
+  const X = await loadReader().catch((e: unknown) => {
+    // offline in a browser before the reader chunk was ever fetched
+    throw new ReadError("表格读取组件加载失败，请检查网络后重试", { cause: e });
+  });
   let wb: XLSXNS.WorkBook;
   try {
     // raw: text cells stay texts, so "1-16" or "3-4" is never turned into a date

@@ -138,6 +138,18 @@ describe("handleFile: real files to the confirmation", () => {
   });
 });
 
+it("a file that cannot be read any more: its own message, nothing else", async () => {
+  const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+  const gone = {
+    name: "课表.xlsx",
+    arrayBuffer: () => Promise.reject(new DOMException("NotFoundError")),
+  } as unknown as Blob;
+  await handleFile(gone);
+  expect(toastText()).toBe("文件解析失败：文件读取失败，请重新选择文件");
+  expect(spy).toHaveBeenCalledTimes(1);
+  expect(IMP).toBeNull();
+});
+
 describe("analyze", () => {
   it("a grid with 第一大节 only in a title row goes to the double-period parser; holes read as empty", () => {
     const rows = [["第一大节起 8:30"], ["", ...WEEK_HEAD], ["1", undefined as unknown as string, "体育"]];

@@ -149,7 +149,13 @@ export async function handleFile(file: Blob & { name?: string }): Promise<void> 
   // the reading benchmark reads this measure
   performance.mark("yg-import-file");
   try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    const bytes = await file.arrayBuffer().then(
+      (b) => new Uint8Array(b),
+      (e: unknown) => {
+        // the file went away or the system refused it between the pick and the read
+        throw new ReadError("文件读取失败，请重新选择文件", { cause: e });
+      },
+    );
     const book = await readBook(bytes);
     // a slower read of an earlier pick must not replace the newer one
     if (seq !== _readSeq) return;
