@@ -29,7 +29,8 @@ it("reading and parsing at 4× CPU throttling: a 2,000-row list sheet, a 20-row 
   const { page } = app;
   // the reader chunk is fetched once; the figures are for reading, not for the fetch
   await page.setInputFiles("#fileXlsx", { name: "warm.xlsx", mimeType: MIME, buffer: GRID });
-  await lastMeasure(page, "yg-import-file", 1);
+  const cold = await lastMeasure(page, "yg-import-file", 1);
+  report("first file of a run, reader chunk fetched and compiled (unthrottled)", cold, "ms", "20-row grid");
   await throttle(page, 4);
 
   const readList: number[] = [];

@@ -98,7 +98,7 @@ function go(): void {
     toast("必须指定「课程名称」列");
     return;
   }
-  performance.mark("yg-import-list");
+  performance.mark("yg-import-list:start");
   try {
     s.result = buildFromList(s.rows, s.map._head, { ..._choice });
   } catch (e) {
@@ -107,7 +107,7 @@ function go(): void {
     return;
   }
   showImportConfirm();
-  performance.measure("yg-import-list", "yg-import-list");
+  performance.measure("yg-import-list", "yg-import-list:start");
 }
 
 /** Draws the mapping screen for the session's rows and guessed map, and shows the import sheet. */

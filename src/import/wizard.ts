@@ -147,7 +147,7 @@ let _readSeq = 0;
 export async function handleFile(file: Blob & { name?: string }): Promise<void> {
   const seq = ++_readSeq;
   // the reading benchmark reads this measure
-  performance.mark("yg-import-file");
+  performance.mark("yg-import-file:start");
   try {
     const bytes = await file.arrayBuffer().then(
       (b) => new Uint8Array(b),
@@ -163,7 +163,7 @@ export async function handleFile(file: Blob & { name?: string }): Promise<void> 
     const rows = pickSheet(book);
     if (!rows) throw new ReadError("工作簿里没有可读取的工作表");
     analyze(rows, file.name ?? "");
-    performance.measure("yg-import-file", "yg-import-file");
+    performance.measure("yg-import-file", "yg-import-file:start");
   } catch (e) {
     // the one failure the app writes to the diagnostic output
     console.error("spreadsheet import failed:", e, e instanceof Error ? e.cause : undefined);
