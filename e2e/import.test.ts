@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TEMPLATE_NAME, templateBytes } from "../src/import/template";
-import { BIG_GRID, book, csv, gbk, LIST_ROWS } from "../test/fixtures/import-ui/books";
+import { BIG_GRID, book, csv, gbk, LIST_ROWS, SMALL_GRID } from "../test/fixtures/import-ui/books";
 import { type App, openApp } from "./harness";
 
 const KEY = "vovudivoror.v1";
@@ -261,7 +261,7 @@ describe("leaving without a change", () => {
 });
 
 describe("real files in Chromium", () => {
-  it("a BIFF8 .xls double-period grid and a GBK .csv list read with the right courses", async () => {
+  it("a BIFF8 .xls double-period grid, a GBK .csv list and an HTML-table .xls read with the right courses", async () => {
     app = await openApp({ storage: seeded(), now: NOW });
     const { page } = app;
     const previewNames = () =>
@@ -275,6 +275,14 @@ describe("real files in Chromium", () => {
     await page.waitForSelector("#mpGo");
     await page.click("#mpGo");
     await page.waitForSelector("#imGo");
+    expect(await previewNames()).toEqual(["高等数学", "大学英语"]);
+
+    // academic systems often send an HTML table named .xls; it is read as text, with no HTML sink
+    const table = `<html><body><table>${SMALL_GRID.map(
+      (r) => `<tr>${r.map((c) => `<td>${c.replaceAll("\n", "<br>")}</td>`).join("")}</tr>`,
+    ).join("")}</table></body></html>`;
+    await pick(page, "kb.xls", Buffer.from(table), "application/vnd.ms-excel");
+    await expect.poll(() => page.textContent("#imPreview tbody tr td:last-child")).toBe("教学楼A101");
     expect(await previewNames()).toEqual(["高等数学", "大学英语"]);
   });
 
