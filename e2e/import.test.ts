@@ -74,9 +74,9 @@ const toastIs = (page: Page, text: string) => expect.poll(() => page.textContent
 const pick = (page: Page, name: string, buffer: Buffer | Uint8Array, mimeType = XLSX_MIME) =>
   page.setInputFiles("#fileXlsx", { name, mimeType, buffer: Buffer.from(buffer) });
 
-/** Course names on the week grid, or null while the grid has not been built into this app. */
-async function gridNames(page: Page): Promise<string[] | null> {
-  if (!(await page.$("#grid"))) return null;
+/** Course names on the week grid. */
+async function gridNames(page: Page): Promise<string[]> {
+  await page.waitForSelector("#grid");
   return page.$$eval("#grid .cc[data-id]", (els) => els.map((e) => e.textContent ?? ""));
 }
 
@@ -105,7 +105,7 @@ describe("the first screen", () => {
     await page.click("#gdNext");
     await page.click("#gdPick");
     await page.waitForSelector("#sheetImport.open");
-    expect(await page.textContent("#sheetImportTitle")).toBe("导入课程表");
+    expect(await page.textContent("#siTitle")).toBe("导入课程表");
     expect(await page.isVisible("#siUni")).toBe(false);
     expect(await page.isVisible("text=推荐")).toBe(false);
     expect(await page.getAttribute("#siPick", "class")).toContain("primary");
@@ -113,7 +113,7 @@ describe("the first screen", () => {
     const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#siPick")]);
     await chooser.setFiles({ name: TEMPLATE_NAME, mimeType: XLSX_MIME, buffer: TEMPLATE });
     await page.waitForSelector("#mpGo");
-    expect(await page.textContent("#sheetImportTitle")).toBe("确认列对应关系");
+    expect(await page.textContent("#siTitle")).toBe("确认列对应关系");
     // cleared at once, so the same file can be picked again
     expect(await page.inputValue("#fileXlsx")).toBe("");
     const guessed = await page.$$eval("#sheetImport select", (els) => els.map((e) => (e as HTMLSelectElement).value));
@@ -133,7 +133,7 @@ describe("the first screen", () => {
     await page.click("#mpGo");
 
     await page.waitForSelector("#imGo");
-    expect(await page.textContent("#sheetImportTitle")).toBe("确认导入");
+    expect(await page.textContent("#siTitle")).toBe("确认导入");
     expect((await page.textContent(".im-sum"))?.trim()).toBe("✅ 共解析出 4 条课程记录，4 门课，每天 10 节。");
     const rows = await page.$$eval("#imPreview tbody tr", (trs) =>
       trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent).join("|")),
@@ -157,10 +157,8 @@ describe("the first screen", () => {
     expect(active(s).settings.termStart).toBe("2026-06-08");
     expect(active(s).courses.map((c) => c.name)).toEqual(["高等数学", "大学英语", "程序设计基础", "体育"]);
     const grid = await gridNames(page);
-    if (grid) {
-      expect(grid.some((t) => t.includes("高等数学"))).toBe(true);
-      expect(grid.some((t) => t.includes("程序设计基础"))).toBe(false);
-    }
+    expect(grid.some((t) => t.includes("高等数学"))).toBe(true);
+    expect(grid.some((t) => t.includes("程序设计基础"))).toBe(false);
   });
 
   it("in the shell: the academic-system road first, the file button second; the tutorial returns here", async () => {
@@ -202,7 +200,7 @@ describe("the three modes", () => {
     expect(s.tables[0]?.courses.map((c) => c.name)).toEqual(["已有的课"]);
     // week 6: only 程序设计基础 (weeks 1-16) runs
     const grid = await gridNames(page);
-    if (grid) expect(grid.map((t) => t.includes("程序设计基础"))).toEqual([true]);
+    expect(grid.map((t) => t.includes("程序设计基础"))).toEqual([true]);
   });
 
   it("replace: the timetable's courses give way to the imported ones", async () => {
@@ -307,7 +305,7 @@ describe("real files in Chromium", () => {
     await toastIs(page, "导入成功：1 条课程");
     expect(active(await saved(page)).courses[0]?.name).toBe(evil);
     const grid = await gridNames(page);
-    if (grid) expect(grid.some((t) => t.includes(evil))).toBe(true);
+    expect(grid.some((t) => t.includes(evil))).toBe(true);
     expect(await page.$("img[src='x']")).toBeNull();
     expect(dialogs).toBe(0);
   });

@@ -36,7 +36,7 @@ beforeEach(() => {
 describe("the mapping screen", () => {
   it("offers every column up to the widest row, 第N列 for a blank header, the guess preselected", () => {
     show(ROWS);
-    expect(document.getElementById("sheetImportTitle")?.textContent).toBe("确认列对应关系");
+    expect(document.getElementById("siTitle")?.textContent).toBe("确认列对应关系");
     expect(options("mpTeacher")).toEqual([
       "— 不导入 —",
       "课程号",
@@ -75,7 +75,7 @@ describe("the mapping screen", () => {
     expect(IMP?.result).toBeUndefined();
     select("mpName", "1");
     $("#mpGo").click();
-    expect(document.getElementById("sheetImportTitle")?.textContent).toBe("确认导入");
+    expect(document.getElementById("siTitle")?.textContent).toBe("确认导入");
     expect(IMP?.result?.courses.map((c) => [c.name, c.day, c.s, c.e])).toEqual([
       ["高等数学", 1, 1, 2],
       ["体育\n（篮球）", 5, 7, 8],

@@ -6,7 +6,7 @@ import { dropSession, IMP, openSession } from "./session";
 import { analyze, handleFile, openImport } from "./wizard";
 
 const file = (bytes: Uint8Array, name: string) => new File([bytes as BlobPart], name);
-const title = () => document.getElementById("sheetImportTitle")?.textContent;
+const title = () => document.getElementById("siTitle")?.textContent;
 
 beforeEach(() => {
   mountApp();
