@@ -95,9 +95,16 @@ export function slotsText(g: CourseGroup): string {
   return [...new Set(g.recs.map((c) => `${DAY_SHORT[c.day - 1] ?? ""} 第${c.s}-${c.e}节`))].join("、");
 }
 
+// building a collator costs more than sorting a term's courses with it
+let _coll: { locale: string | undefined; c: Intl.Collator } | undefined;
+function collator(locale: string | undefined): Intl.Collator {
+  if (!_coll || _coll.locale !== locale) _coll = { locale, c: new Intl.Collator(locale) };
+  return _coll.c;
+}
+
 /** More records first; equal counts by name in the collation of the device's language. */
 export function sortGroups(groups: CourseGroup[], locale?: string): CourseGroup[] {
-  const coll = new Intl.Collator(locale);
+  const coll = collator(locale);
   return groups.sort((a, b) => b.recs.length - a.recs.length || coll.compare(a.name, b.name));
 }
 
@@ -110,6 +117,10 @@ export function visibleGroups(courses: readonly Course[], query: string, locale?
 }
 
 const deviceLocale = (): string | undefined => (typeof navigator !== "undefined" && navigator.language) || undefined;
+
+// The first collator of a Chinese locale loads its collation data (about 12 ms on a phone);
+// do that while the app is idle after start, not on the first tap on the tab.
+if (typeof requestIdleCallback === "function") requestIdleCallback(() => collator(deviceLocale()));
 
 function barColor(g: CourseGroup): string {
   const c = str(g.recs[0]?.color);
