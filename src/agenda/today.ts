@@ -1,2 +1,131 @@
-// The agenda page.
-export function renderToday(): void {}
+// The agenda page: the week on view, day by day, courses and own events on one timeline.
+import "./agenda.css";
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { S, WEEK_CN } from "../app/state";
+import type { AgendaEvent, Course } from "../app/types";
+import { toMin } from "../calendar/clock";
+import { addDays, baseDate, nowWeek, today, ymd } from "../calendar/dates";
+import { courseTime } from "../calendar/periods";
+import { isActive, weeksText } from "../calendar/weeks";
+import { openDetail } from "../courses/detail";
+import { openEvent } from "./event";
+
+const SP = "\u3000";
+const NO_COLOR = "#0b8f86";
+
+type Item = { kind: "course"; c: Course; key: number | null } | { kind: "event"; ev: AgendaEvent; key: number | null };
+
+const md = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
+
+/** Courses first, then events, each in list order; stable sort by start, items without one last. */
+export function dayItems(courses: Course[], events: AgendaEvent[], day: number, date: string, week: number): Item[] {
+  const items: Item[] = [];
+  for (const c of courses) {
+    if (c.day === day && isActive(c, week)) items.push({ kind: "course", c, key: toMin(courseTime(c).start) });
+  }
+  for (const ev of events) if (ev.date === date) items.push({ kind: "event", ev, key: toMin(ev.start) });
+  return items.sort((a, b) => (a.key ?? Number.POSITIVE_INFINITY) - (b.key ?? Number.POSITIVE_INFINITY));
+}
+
+const row = (start: string, end: string, color: string, card: TemplateResult, kind: string, id: string) =>
+  html`<div class="tl-row">
+    <div class="tl-time"><b>${start}</b><span>${end}</span></div>
+    <div class="tl-dot" style=${`--c:${color}`}></div>
+    <div class=${`tl-card ${kind}`} data-kind=${kind} data-id=${id} style=${`--c:${color}`}>${card}</div>
+  </div>`;
+
+function courseRow(c: Course): TemplateResult {
+  const t = courseTime(c);
+  const safe = /^#[0-9a-fA-F]{6}$/.test(c.color) ? c.color : NO_COLOR;
+  return row(
+    t.start,
+    t.end,
+    safe,
+    html`<div class="tl-title">${c.name}</div>
+      <div class="tl-sub">第 ${c.s}-${c.e} 节${SP}${c.room || "教室待定"}${c.teacher ? `${SP}${c.teacher}` : ""}</div>`,
+    "course",
+    c.id,
+  );
+}
+
+function eventRow(ev: AgendaEvent): TemplateResult {
+  const safe = /^#[0-9a-fA-F]{6}$/.test(ev.color) ? ev.color : NO_COLOR;
+  return row(
+    ev.start,
+    ev.end,
+    safe,
+    html`<div class="tl-title">${ev.title}<span class="tag">日程</span></div>
+      <div class="tl-sub">${ev.start} - ${ev.end}${ev.place ? `${SP}${ev.place}` : ""}${ev.cal ? html`<span class="tag synced">已同步日历</span>` : nothing}</div>
+      ${ev.note ? html`<div class="tl-note">${ev.note}</div>` : nothing}`,
+    "event",
+    ev.id,
+  );
+}
+
+let _tapBound = false;
+
+function onTap(ev: Event): void {
+  const card = (ev.target as HTMLElement).closest<HTMLElement>(".tl-card");
+  if (!card?.dataset.id) return;
+  if (card.dataset.kind === "course") openDetail(card.dataset.id);
+  else openEvent(card.dataset.id);
+}
+
+export function renderToday(): void {
+  const pg = document.getElementById("pg-today");
+  if (!pg) return;
+  const w = S.view.week;
+  const mon = baseDate();
+  const n = S.global.showWeekend === false ? 5 : 7;
+  const dates = Array.from({ length: n }, (_, i) => addDays(mon, i));
+  const dateTexts = dates.map(ymd);
+  const todayText = ymd(today());
+  const courses = S.courses;
+  const events = S.events;
+  const count = courses.filter((c) => isActive(c, w)).length;
+  const shownEvents = events.filter((e) => dateTexts.includes(e.date)).length;
+  const head = `${w === nowWeek() ? "本周" : `第 ${w} 周`}（${md(dates[0]!)} - ${md(dates[n - 1]!)}）`;
+
+  render(
+    html`<div class="ag">
+      <div class="ag-head">
+        <h1 class="ag-title">日程</h1>
+        <button class="btn primary ag-add" id="btnAddEvent" @click=${() => openEvent()}>＋ 添加日程</button>
+      </div>
+      <div id="todayList">
+        <div class="ag-week ag-card">
+          <div class="ag-week-h">${head}</div>
+          <div class="ag-week-s">共 ${count} 节课${shownEvents ? `${SP}·${SP}${shownEvents} 条日程` : ""}</div>
+        </div>
+        ${dates.map((d, i) => {
+          const items = dayItems(courses, events, i + 1, dateTexts[i]!, w);
+          const isToday = dateTexts[i] === todayText;
+          return html`<section class=${`ag-day${isToday ? " today" : ""}`}>
+            <h2 class="ag-day-h">${WEEK_CN[i]}${SP}${d.getMonth() + 1}月${d.getDate()}日${isToday ? `${SP}·${SP}今天` : ""}</h2>
+            ${
+              items.length
+                ? html`<div class="tl">${items.map((it) => (it.kind === "course" ? courseRow(it.c) : eventRow(it.ev)))}</div>`
+                : html`<p class="ag-empty">没有安排，休息一下 ☕️</p>`
+            }
+          </section>`;
+        })}
+        ${
+          S.notes.length
+            ? html`<div class="ag-card ag-notes">
+                <div class="ag-notes-h">备注中的课程（无固定时间）</div>
+                ${S.notes.map(
+                  (nt) =>
+                    html`<div class="ag-note"><span>${nt.name}</span><span class="sub">${nt.teacher}${SP}${weeksText(nt.weeks)}</span></div>`,
+                )}
+              </div>`
+            : nothing
+        }
+      </div>
+    </div>`,
+    pg,
+  );
+  if (!_tapBound) {
+    _tapBound = true;
+    pg.addEventListener("click", onTap);
+  }
+}
