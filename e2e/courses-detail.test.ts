@@ -35,7 +35,7 @@ describe("course detail sheet", () => {
       ]),
     });
     await openDetailOf(app.page, "a");
-    expect(await app.page.textContent("#sheetDetailTitle")).toBe("每周课");
+    expect(await app.page.textContent("#sdTitle")).toBe("每周课");
     expect(await rows(app)).toEqual([
       ["每周", null],
       ["第 3 - 4 节", "周三\u300010:30 - 12:10\u3000共 2 节"],
@@ -75,7 +75,7 @@ describe("course detail sheet", () => {
     expect(await app.page.$("#sheetEdit.open")).toBeNull();
     await app.page.clock.runFor(30);
     await app.page.waitForSelector("#sheetEdit.open");
-    expect(await app.page.textContent("#sheetEditTitle")).toBe("编辑课程");
+    expect(await app.page.textContent("#seTitle")).toBe("编辑课程");
     expect(await app.page.inputValue("#fName")).toBe("线性代数");
   });
 

@@ -71,7 +71,7 @@ describe("course overview page", () => {
     await app.page.fill("#q", "");
     await app.page.click('#courseList .cl-card[data-id="m1"]');
     await app.page.waitForSelector("#sheetDetail.open");
-    expect(await app.page.textContent("#sheetDetailTitle")).toBe("高等数学");
+    expect(await app.page.textContent("#sdTitle")).toBe("高等数学");
     expect(await app.page.textContent("#sdBody")).toContain("第 1 - 16 周");
   });
 

@@ -8,7 +8,7 @@ import { courseTime, periodsBetween } from "../calendar/periods";
 import { weeksText } from "../calendar/weeks";
 import { askConfirm } from "../shell/dialog";
 import { renderAll } from "../shell/pages";
-import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
+import { hideSheet, setSheetTitle, sheetActions, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { openEdit } from "./edit";
 
@@ -73,20 +73,13 @@ function bodyTpl(c: Course) {
   </div>`;
 }
 
-/** The three actions sit in the sheet's head, between the title and the close button; added once. */
-function ensureHeadActions(): void {
-  const sheet = document.getElementById(SHEET);
-  const head = sheet?.querySelector<HTMLElement>(".sheet-head");
-  if (!head || head.querySelector("#sdActs")) return;
-  const box = document.createElement("div");
-  box.id = "sdActs";
-  box.className = "sd-acts";
-  head.insertBefore(box, head.querySelector(".sheet-close"));
+/** The three actions sit in the sheet's head, left of the close button. */
+function drawHeadActions(): void {
   render(
     html`<button id="sdDup" class="icon-btn" type="button" title="复制" aria-label="复制" @click=${onDup}>${icon(ICONS.copy)}</button>
       <button id="sdDel" class="icon-btn warn" type="button" title="删除" aria-label="删除" @click=${onDel}>${icon(ICONS.trash)}</button>
       <button id="sdEdit" class="icon-btn" type="button" title="编辑" aria-label="编辑" @click=${onEdit}>${icon(ICONS.edit)}</button>`,
-    box,
+    sheetActions(SHEET),
   );
 }
 
@@ -94,7 +87,7 @@ export function openDetail(id: string): void {
   const c = S.courses.find((x) => x.id === id);
   if (!c) return;
   curCourseId = id;
-  ensureHeadActions();
+  drawHeadActions();
   setSheetTitle(SHEET, text(c.name));
   render(bodyTpl(c), sheetBody(SHEET));
   showSheet(SHEET);

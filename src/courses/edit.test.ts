@@ -86,7 +86,7 @@ describe("time hints", () => {
 describe("opening and saving", () => {
   it("a new course may start on a given day and periods", () => {
     openEdit("", { day: 3, s: 5, e: 6 });
-    expect(text("sheetEditTitle")).toBe("添加课程");
+    expect(text("seTitle")).toBe("添加课程");
     expect($("fS").value).toBe("5");
     expect($("fE").value).toBe("6");
     expect(document.querySelector("#fDay .ed-chip.on")?.textContent).toBe("三");

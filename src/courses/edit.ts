@@ -268,9 +268,6 @@ export function openEdit(id?: string, preset?: { day?: number; s?: number; e?: n
   const c: Partial<Course> | undefined = editingId ? S.courses.find((x) => x.id === editingId) : undefined;
   const src: Partial<Course> = c ?? { day: preset?.day ?? 1, s: preset?.s ?? 1, e: preset?.e ?? preset?.s ?? 2 };
 
-  // set up the frame's close button once, under the name the rest of the app uses
-  const close = document.getElementById(SHEET)?.querySelector<HTMLElement>(".sheet-close");
-  if (close && !close.id) close.id = "seCancel";
   setSheetTitle(SHEET, c ? "编辑课程" : "添加课程");
 
   const s = periodNum(src.s);
