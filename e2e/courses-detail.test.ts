@@ -66,9 +66,11 @@ describe("course detail sheet", () => {
     expect((await rows(app))[1]).toEqual(["第 14 - 15 节", "周一\u3000\u3000共 2 节"]);
   });
 
-  it("Edit closes the sheet and opens the editor for the same course 260 ms later", async () => {
+  it("a grid block opens its sheet; Edit closes it and opens the editor for the same course 260 ms later", async () => {
     app = await openApp({ now: "2026-10-12T09:00:00+08:00", paused: true, storage: seed([course("a", "线性代数")]) });
-    await openDetailOf(app.page, "a");
+    await app.page.click('#grid .cc[data-id="a"]');
+    await app.page.waitForSelector("#sheetDetail.open");
+    expect(await app.page.textContent("#sdTitle")).toBe("线性代数");
     await app.page.click("#sdEdit");
     expect(await app.page.isVisible("#sheetDetail.open")).toBe(false);
     await app.page.clock.runFor(240);
@@ -119,8 +121,12 @@ describe("course detail sheet", () => {
   });
 
   it("delete asks first: no changes nothing, yes removes the record", async () => {
-    app = await openApp({ storage: seed([course("a", "高等数学"), course("b", "高等数学", { day: 3 })]) });
-    await openDetailOf(app.page, "a");
+    app = await openApp({
+      now: "2026-10-12T09:00:00+08:00",
+      storage: seed([course("a", "高等数学"), course("b", "高等数学", { day: 3 })]),
+    });
+    await app.page.click('#grid .cc[data-id="a"]');
+    await app.page.waitForSelector("#sheetDetail.open");
     const before = await app.page.evaluate(() => localStorage.getItem("vovudivoror.v1"));
     await app.page.click("#sdDel");
     await app.page.waitForSelector("#appDialog[open]");
@@ -135,7 +141,9 @@ describe("course detail sheet", () => {
     expect(await toastText(app.page)).toBe("已删除");
     expect(await app.page.isVisible("#sheetDetail.open")).toBe(false);
     expect((await storedCourses(app.page)).map((c) => c.id)).toEqual(["b"]);
-    // the overview redraws at once: the group now opens its remaining record
+    expect(await app.page.$$eval("#grid .cc", (els) => els.map((e) => (e as HTMLElement).dataset.id))).toEqual(["b"]);
+    // the overview's group now opens its remaining record
+    await gotoLearn(app.page);
     expect(await app.page.getAttribute("#courseList .cl-card", "data-id")).toBe("b");
   });
 });

@@ -84,6 +84,50 @@ describe("course editor: the name field", () => {
 });
 
 describe("course editor: what is saved", () => {
+  it("adds a course from the top bar with the defaults and shows it on the grid", async () => {
+    app = await openApp({ now: "2026-10-14T09:00:00+08:00", storage: seed([course("a", "线性代数", { day: 3 })]) });
+    const p = app.page;
+    await p.click("#btnAdd");
+    await p.waitForSelector("#sheetEdit.open");
+    expect(await p.textContent("#seTitle")).toBe("添加课程");
+    expect(await p.inputValue("#fName")).toBe("");
+    expect(await p.textContent("#fDay .ed-chip.on")).toBe("一");
+    expect([await p.inputValue("#fS"), await p.inputValue("#fE")]).toEqual(["1", "2"]);
+    expect(await p.inputValue("#fWeeks")).toBe("");
+    expect(await p.getAttribute("#fPalette .ed-sw.on", "data-color")).toBe("#22c55e");
+    expect(await p.textContent("#fTimeToggle")).toBe("自定义");
+    for (const [sel, ph] of [
+      ["#fWeeks", "1-5,7-18 或 1-16(单)"],
+      ["#fTeacher", "多个教师用顿号或逗号分隔"],
+      ["#fRoom", "楼代号 + 房号 + 房间名"],
+      ["#fNote", "可留空"],
+    ]) {
+      expect(await p.getAttribute(sel as string, "placeholder")).toBe(ph);
+    }
+
+    await p.fill("#fName", "  概率论  ");
+    expect(await saveAndToast(p)).toBe("已添加");
+    expect(await p.isVisible("#sheetEdit.open")).toBe(false);
+    const list = await storedCourses(p);
+    expect(list).toHaveLength(2);
+    const added = list[1]!;
+    expect(added).toMatchObject({
+      name: "概率论",
+      day: 1,
+      s: 1,
+      e: 2,
+      weeks: null,
+      color: "#22c55e",
+      teacher: "",
+      room: "",
+      note: "",
+      start: "",
+      end: "",
+    });
+    expect(added.id).toMatch(/^c/);
+    expect(await p.textContent(`#grid .cc[data-id="${added.id}"]`)).toContain("概率论");
+  });
+
   it("edits in place: reversed periods are swapped, letters mean every week, texts are trimmed", async () => {
     app = await openApp({
       storage: seed([
