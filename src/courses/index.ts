@@ -1,3 +1,4 @@
-export { openDetail } from "./detail";
-export { openEdit } from "./edit";
+export { curCourseId, openDetail } from "./detail";
+export { editingId, openEdit, saveEdit, setTimeCustom, timeIsCustom, updateTimeHint } from "./edit";
+export { bindField, type FieldHandle, type FieldRule } from "./field";
 export { renderCourseList } from "./list";
