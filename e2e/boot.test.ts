@@ -9,7 +9,7 @@ afterEach(async () => {
 
 describe("start-up in a plain browser", () => {
   it("shows the current teaching week of the default term on a first run and enforces Trusted Types", async () => {
-    app = await openApp({ now: "2027-03-10T09:00:00+08:00", paused: true });
+    app = await openApp({ now: "2027-03-10T09:00:00+08:00", paused: true, firstRun: true });
     // March 2027 belongs to the autumn term of 2026, which began on Monday 2026-09-07.
     await expect.poll(() => app!.page.textContent("#tbWeek")).toContain("第 27 周");
     const blocked = await app.page.evaluate(() => {

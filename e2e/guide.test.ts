@@ -14,7 +14,7 @@ const guideSeen = (a: App) =>
 
 describe("first-run guide", () => {
   it("opens 500 ms after a first start; the mask only hides it, so it comes back next start", async () => {
-    app = await openApp({ now: "2026-12-23T10:00:00+08:00", paused: true });
+    app = await openApp({ now: "2026-12-23T10:00:00+08:00", paused: true, firstRun: true });
     await app.page.clock.runFor(450);
     expect(await app.page.isVisible("#sheetGuide.open")).toBe(false);
     await app.page.clock.runFor(100);
@@ -31,7 +31,7 @@ describe("first-run guide", () => {
   });
 
   it("walks the six pages; 完成 closes it for good; page 2 offers only the file in a browser", async () => {
-    app = await openApp({ now: "2026-12-23T10:00:00+08:00", paused: true });
+    app = await openApp({ now: "2026-12-23T10:00:00+08:00", paused: true, firstRun: true });
     await app.page.clock.runFor(600);
     await app.page.click("#gdNext");
     expect(await app.page.textContent("#sheetGuideTitle")).toBe("第 1 步 · 把课表弄进来");
@@ -49,7 +49,7 @@ describe("first-run guide", () => {
   });
 
   it("the × records that the guide was seen; inside the shell page 2 leads with the academic system", async () => {
-    app = await openApp({ shell: true, now: "2026-12-23T10:00:00+08:00", paused: true });
+    app = await openApp({ shell: true, now: "2026-12-23T10:00:00+08:00", paused: true, firstRun: true });
     await app.page.clock.runFor(600);
     await app.page.click("#gdNext");
     expect(await app.page.textContent("#gdUni")).toBe("从教务系统导入");

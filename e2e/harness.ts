@@ -42,8 +42,11 @@ export interface OpenOpts {
   shell?: boolean;
   /** Assigned onto window.__shell before the app loads (delays, failures, files…). */
   shellCfg?: Record<string, unknown>;
-  /** Local storage to seed before the first load. */
+  /** Local storage to seed before the first load. Without it (and without `firstRun`) an empty
+   *  timetable of the old single-table form is seeded, so the first-run guide stays away. */
   storage?: Record<string, string>;
+  /** Start with empty stores: a true first run, guide included. */
+  firstRun?: boolean;
   /** Fake clock starting at this time (ms or ISO text); it runs on from there unless `paused`. */
   now?: number | string;
   /** Hold the fake clock still: the test moves it with page.clock.runFor. */
@@ -75,6 +78,8 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
     acceptDownloads: true,
   });
   const page = await ctx.newPage();
+  // Fail fast with the selector named, well inside the test's own time limit.
+  page.setDefaultTimeout(8000);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
   page.on("console", (m) => {
@@ -89,12 +94,13 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
     await page.clock.install({ time: opts.now });
     if (opts.paused) await page.clock.pauseAt(opts.now);
   }
-  if (opts.storage) {
+  const seed = opts.storage ?? (opts.firstRun ? undefined : { "vovudivoror.v1": '{"settings":{}}' });
+  if (seed) {
     await page.addInitScript((st) => {
       if (sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");
       for (const [k, v] of Object.entries(st)) localStorage.setItem(k, v);
-    }, opts.storage);
+    }, seed);
   }
   if (opts.shell) {
     await page.addInitScript({ path: SIM_SHELL });

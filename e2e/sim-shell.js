@@ -43,6 +43,9 @@
     /** "Plugin.method" → error message to reject with. */
     failures: {},
     listeners: {},
+    /** The simulated phone calendar: entry id → what createEvent was given. */
+    calendar: {},
+    calSeq: 1,
     persist() {
       sessionStorage.setItem(FS_KEY, JSON.stringify(this.fs));
     },
@@ -80,6 +83,25 @@
     "App.getState": () => ({ isActive: true }),
     "Share.share": () => ({ activityType: "sim" }),
     "Share.canShare": () => ({ value: true }),
+    // --- CalBridge: a phone calendar kept in shell.calendar (entries by id) ---
+    "CalBridge.checkPermissions": () => ({ calendar: "granted" }),
+    "CalBridge.requestPermissions": () => ({ calendar: "granted" }),
+    "CalBridge.listCalendars": () => ({
+      calendars: [
+        { id: "1", name: "工作", isPrimary: false },
+        { id: "2", name: "个人", isPrimary: true },
+      ],
+    }),
+    "CalBridge.createEvent": (o) => {
+      const id = `e${shell.calSeq++}`;
+      shell.calendar[id] = o;
+      return { id };
+    },
+    "CalBridge.deleteEvent": (o) => {
+      if (!(o.id in shell.calendar)) throw new Error("no such entry");
+      delete shell.calendar[o.id];
+      return {};
+    },
   };
   // ---- WidgetBridge (home-screen widget) -------------------------------------------------------
   // The widget keeps the last payload; every push is recorded with the fake clock's time.

@@ -50,7 +50,7 @@ afterEach(async () => {
 describe("start-up and the two stored copies", () => {
   it("a first run in the shell creates 我的课程表 with the default term start and mirrors it about 400 ms later", async () => {
     // 2026-12-23 (Wednesday): the autumn term started on the first Monday of September 2026, 2026-09-07.
-    app = await openApp({ shell: true, now: "2026-12-23T10:00:00+08:00", paused: true });
+    app = await openApp({ shell: true, now: "2026-12-23T10:00:00+08:00", paused: true, firstRun: true });
     await expect.poll(() => app!.page.textContent("#tbWeek")).toContain("第 16 周");
     expect(await fileState(app)).toBeNull();
     await app.page.clock.runFor(450);
@@ -64,7 +64,7 @@ describe("start-up and the two stored copies", () => {
     const saved = state("文件里的表", 5000, {
       global: { dark: false, showWeekend: true, remind: 0, bgImage: img, bgDim: 36, guideSeen: 0 },
     });
-    app = await openApp({ shell: true, shellCfg: { fs: { [FILE]: b64(JSON.stringify(saved)) } } });
+    app = await openApp({ shell: true, firstRun: true, shellCfg: { fs: { [FILE]: b64(JSON.stringify(saved)) } } });
     expect(await app.page.evaluate((k) => localStorage.getItem(k), BG_KEY)).toBe(img);
     // Counted as loaded: no first-run guide although guideSeen is 0.
     await app.page.waitForTimeout(700);

@@ -1,3 +1,11 @@
-export { renderCalImportSheet } from "./calsync";
-export { openEvent } from "./event";
+export {
+  calReady,
+  calSyncState,
+  clearCoursesFromCal,
+  removeEventFromCal,
+  renderCalImportSheet,
+  syncCoursesToCal,
+  syncEventToCal,
+} from "./calsync";
+export { delEvent, EVENT_REMINDS, openEvent, saveEvent } from "./event";
 export { dayItems, renderToday } from "./today";

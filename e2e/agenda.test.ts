@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { type App, openApp, toastText } from "./harness";
+
+const KEY = "vovudivoror.v1";
+let app: App | undefined;
+afterEach(async () => {
+  await app?.check();
+  await app?.close();
+  app = undefined;
+});
+
+const stored = (a: App) =>
+  a.page.evaluate((k) => {
+    const d = JSON.parse(localStorage.getItem(k) ?? "{}");
+    return d.tables?.find((t: { id: string }) => t.id === d.activeId)?.events ?? [];
+  }, KEY);
+
+async function openAgenda(a: App) {
+  await a.page.click("#tabbar .tab[data-tab=today]");
+  await a.page.waitForSelector("#pg-today:not([hidden]) #btnAddEvent");
+}
+
+async function addEvent(a: App, fields: Record<string, string>) {
+  await a.page.click("#btnAddEvent");
+  await a.page.waitForSelector("#sheetEvent.open");
+  for (const [id, v] of Object.entries(fields)) await a.page.fill(`#${id}`, v);
+  await a.page.click("#sevSave");
+}
+
+describe("agenda events", () => {
+  it("a title alone makes a 09:00-10:00 event on the Monday of the week on view", async () => {
+    app = await openApp({ now: "2026-12-23T10:00:00+08:00" });
+    await openAgenda(app);
+    await app.page.click("#btnAddEvent");
+    expect(await app.page.textContent("#sheetEventTitle")).toBe("添加日程");
+    expect(await app.page.isVisible("#sevDel")).toBe(false);
+    expect(await app.page.inputValue("#evDate")).toBe("2026-12-21");
+    await app.page.click("#sevSave");
+    expect(await toastText(app.page)).toBe("请填写日程名称");
+    await app.page.fill("#evTitle", "期中考试");
+    await app.page.click("#sevSave");
+    expect(await toastText(app.page)).toBe("已添加日程");
+    const [ev] = await stored(app);
+    expect(ev).toMatchObject({
+      title: "期中考试",
+      date: "2026-12-21",
+      start: "09:00",
+      end: "10:00",
+      color: "#22c55e",
+      remind: 0,
+      cal: null,
+    });
+    expect(ev.id).toMatch(/^ev[0-9a-z]+$/);
+    expect(await app.page.textContent("#pg-today .tl-card.event .tl-title")).toContain("期中考试");
+  });
+
+  it.each([
+    ["14:00", "13:00", "15:00"],
+    ["23:00", "01:00", "24:00"],
+    ["23:30", "", "00:30"],
+    ["08:00", "08:45", "08:45"],
+  ])("start %s with end %s stores the end %s", async (start, end, want) => {
+    app = await openApp({ now: "2026-12-23T10:00:00+08:00" });
+    await openAgenda(app);
+    await addEvent(app, { evTitle: "会", evStart: start, ...(end ? { evEnd: end } : {}) });
+    await toastText(app.page);
+    expect((await stored(app))[0]).toMatchObject({ start, end: want });
+  });
+
+  it("in a browser the sync switch is faded and stays off; a kept odd reminder survives; delete asks first", async () => {
+    app = await openApp({ now: "2026-12-23T10:00:00+08:00" });
+    await openAgenda(app);
+    await addEvent(app, { evTitle: "社团" });
+    await toastText(app.page);
+    await app.page.click("#pg-today .tl-card.event");
+    await app.page.waitForSelector("#sheetEvent.open");
+    expect(await app.page.textContent("#sheetEventTitle")).toBe("编辑日程");
+    expect(await app.page.getAttribute("#evSync", "class")).toContain("faded");
+    expect(await app.page.textContent("#evRemindHint")).toBe("提醒依赖系统日历，网页版暂不支持。");
+    await app.page.click("#evSync");
+    expect(await toastText(app.page)).toBe(
+      "网页版无法写入手机系统日历。可用「导出为日历（.ics）」生成文件后导入手机日历。",
+    );
+    expect(await app.page.getAttribute("#evSync", "aria-checked")).toBe("false");
+    await app.page.click("#evRemind .chip[data-min='30']");
+    await app.page.click("#sevSave");
+    expect(await toastText(app.page)).toBe("已保存");
+    expect((await stored(app))[0].remind).toBe(30);
+
+    await app.page.click("#pg-today .tl-card.event");
+    await app.page.click("#sevDel");
+    expect(await app.page.textContent("#appDialog .dlg-text")).toBe("删除日程「社团」？");
+    await app.page.click("#appDialog [data-dlg=cancel]");
+    expect(await stored(app)).toHaveLength(1);
+    await app.page.click("#sevDel");
+    await app.page.click("#appDialog [data-dlg=ok]");
+    expect(await toastText(app.page)).toBe("已删除");
+    expect(await stored(app)).toHaveLength(0);
+    expect(await app.page.textContent("#pg-today")).not.toContain("社团");
+  });
+});
