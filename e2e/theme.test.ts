@@ -153,7 +153,7 @@ describe("theme card", () => {
       );
     await move("#pickA", "#3366cc", "input");
     await move("#pickB", "#27b98b", "input");
-    expect((await look(page))["--accent"]).toBe("#3366cc");
+    await expect.poll(async () => (await look(page))["--accent"]).toBe("#3366cc");
     expect(await page.textContent("#themeName")).toBe("自定义");
     expect(await page.locator("#themePalette .st-swatch.on").count()).toBe(0);
     expect((await storedGlobal(page)).theme).toEqual(theme);

@@ -42,8 +42,24 @@ const asPicker = (hex: string) => rgbToHex(...hexToRgb(hex));
 
 const pickerValue = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
 
-/** While a picker moves the theme is previewed only; the change event that ends the pick saves it. */
+let _previewFrame = 0;
+
+/**
+ * While a picker moves the theme is previewed only; the change event that ends the pick saves it.
+ * A drag sends input events faster than a slow phone restyles the page, so previews wait for the next frame
+ * and only the latest colours are applied.
+ */
 export function applyCustomTheme(commit: boolean): void {
+  if (!commit) {
+    if (!_previewFrame) _previewFrame = requestAnimationFrame(() => applyPickers(false));
+    return;
+  }
+  applyPickers(true);
+}
+
+function applyPickers(commit: boolean): void {
+  cancelAnimationFrame(_previewFrame);
+  _previewFrame = 0;
   const cur = themeTriple();
   S.global.theme = customTriple(pickerValue("pickA") || cur.a, pickerValue("pickB") || cur.b);
   applyTheme();
