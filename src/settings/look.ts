@@ -4,7 +4,7 @@ import { live } from "lit-html/directives/live.js";
 import { S } from "../app/state";
 import { save } from "../app/storage";
 import { renderAll } from "../shell/pages";
-import { sheetBody } from "../shell/sheets";
+import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { hexToRgb, rgbToHex } from "./color";
 import { renderMe } from "./me";
@@ -90,6 +90,7 @@ const sw = (id: string, on: boolean, label: string, fn: () => void) =>
 
 /** Draws the whole sheet; also what marks the selected swatch and the theme name. */
 export function renderThemePalette(): void {
+  if (!sheetEl("sheetLook")) return;
   const tr = themeTriple();
   const match = matchingPreset(tr);
   render(

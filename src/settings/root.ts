@@ -1,7 +1,7 @@
 // The first level of the settings: six topics, each with a one-line status.
 import { html, nothing, render } from "lit-html";
 import { S } from "../app/state";
-import { sheetBody, showSheet } from "../shell/sheets";
+import { sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { APP_VERSION, DEVELOPER } from "./build";
 import { openData } from "./data";
 import { openGuide } from "./guide";
@@ -55,6 +55,7 @@ const row = (id: string, icon: string, title: string, smId: string, status: stri
 
 /** Draws the topic list with fresh summaries. */
 export function renderSettingsRoot(): void {
+  if (!sheetEl("sheetSettings")) return;
   const close = document.querySelector<HTMLElement>("#sheetSettings .sheet-close");
   if (close) close.id = "stCancel";
   render(

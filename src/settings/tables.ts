@@ -7,7 +7,7 @@ import { nowWeek } from "../calendar/dates";
 import { assignColors } from "../schedule/colors";
 import { askConfirm, askPrompt } from "../shell/dialog";
 import { renderAll } from "../shell/pages";
-import { hideSheet, openSheetId, sheetBody, showSheet } from "../shell/sheets";
+import { hideSheet, openSheetId, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { renderMe } from "./me";
 
@@ -96,6 +96,7 @@ function prepareSwitcherHead(): void {
 }
 
 export function openTables(): void {
+  if (!sheetEl("sheetTables")) return;
   prepareSwitcherHead();
   render(
     html`<p class="st-hint st-hint-top">点击一行切换课程表，右上角 ＋ 可新建空白课程表。</p>

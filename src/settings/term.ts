@@ -6,7 +6,7 @@ import { save } from "../app/storage";
 import type { Period, TableSettings } from "../app/types";
 import { nowWeekFromTermStart, termStartDate, termStartFromNowWeek, ymd } from "../calendar/dates";
 import { renderAll } from "../shell/pages";
-import { sheetBody } from "../shell/sheets";
+import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
 
 export const MAX_NOW_WEEK = 30;
@@ -118,6 +118,7 @@ export function renderPeriodEditor(): void {
 }
 
 export function renderTerm(): void {
+  if (!sheetEl("sheetTerm")) return;
   const st = S.settings;
   render(
     html`<section class="st-card">
