@@ -1,14 +1,100 @@
-// Top bar and week header.
+// The schedule page's top bar (today, the week, the timetable, the actions) and the week header over the grid.
 import { html, render } from "lit-html";
-import { S } from "../app/state";
-import { nowWeek } from "../calendar/dates";
+import { DAY_SHORT, S } from "../app/state";
+import { addDays, baseDate, mondayOf, today, weekOf, ymd } from "../calendar";
+import { openEdit } from "../courses";
+import { exportPNG } from "../export";
+import { openImport } from "../import";
+import { openTables } from "../settings";
+import { renderMore } from "../shell/more";
+import { showSheet } from "../shell/sheets";
+import { dayCount, todayDay } from "./grid";
+import "./topbar.css";
+
+const ICONS = {
+  add: "M12 5v14M5 12h14",
+  import: "M12 4v11M7.5 10.5 12 15l4.5-4.5M5 19h14",
+  export: "M12 15V4M7.5 8.5 12 4l4.5 4.5M5 19h14",
+};
+
+function openMore(): void {
+  renderMore();
+  showSheet("sheetMore");
+}
+
+const tbBtn = (id: string, tip: string, icon: string, onClick: () => void) =>
+  html`<button id=${id} class="tb-btn" type="button" title=${tip} aria-label=${tip} @click=${onClick}>
+    <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${icon} /></svg>
+  </button>`;
+
+const moreIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" class="dots">
+  <circle cx="5.5" cy="12" r="1.7" /><circle cx="12" cy="12" r="1.7" /><circle cx="18.5" cy="12" r="1.7" />
+</svg>`;
+
+/** Name of the current timetable without creating one before the state is loaded. */
+const tableName = (): string => S.tables.find((t) => t.id === S.activeId)?.name || S.tables[0]?.name || "我的课程表";
 
 export function renderTopbar(): void {
   const el = document.getElementById("topbar");
   if (!el) return;
+  const t = today();
+  const w = weekOf(t);
+  const total = S.settings.totalWeeks > 0 ? S.settings.totalWeeks : 20;
+  const inTerm = w >= 1 && w <= total;
+  const first = inTerm
+    ? html`第 <b class="tb-wn">${w}</b> 周 周${DAY_SHORT[todayDay() - 1]}`
+    : w < 1
+      ? "学期还未开始"
+      : "学期已结束";
+  const looking = !inTerm || S.view.week !== w;
   render(
-    html`<div class="tb-week" id="tbWeek">第 ${nowWeek()} 周</div><div class="tb-table">${S.settings ? "" : ""}</div>`,
+    html`<div class="tb-main">
+        <div class="tb-info">
+          <div class="tb-line1">
+            <span id="tbDate" class="tb-date">${t.getFullYear()}/${t.getMonth() + 1}/${t.getDate()}</span>
+            <button id="tbTbl" class="tb-pill" type="button" title="切换课程表" @click=${() => openTables()}>
+              <span id="tbTblName">${tableName()}</span>
+              <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 10l5 5 5-5" /></svg>
+            </button>
+          </div>
+          <div id="tbSub" class="tb-sub">
+            <span id="tbWeek" class="tb-weekline"><span class="tb-frag">${first}</span>${
+              looking ? html`<span class="tb-frag tb-look">（正在看第 ${S.view.week} 周）</span>` : ""
+            }</span>
+          </div>
+        </div>
+        <div class="tb-actions">
+          ${tbBtn("btnAdd", "添加课程", ICONS.add, () => openEdit())}
+          ${tbBtn("btnImport", "导入Excel", ICONS.import, () => openImport())}
+          ${tbBtn("btnExport", "导出当前周为图片", ICONS.export, () => exportPNG())}
+          <button id="btnMore" class="tb-btn" type="button" title="更多" aria-label="更多" @click=${openMore}>
+            ${moreIcon}
+          </button>
+        </div>
+      </div>`,
     el,
   );
 }
-export function renderWeekHead(): void {}
+
+export function renderWeekHead(): void {
+  const el = document.getElementById("weekHead");
+  if (!el) return;
+  const mon = baseDate();
+  const isCur = ymd(mon) === ymd(mondayOf(today()));
+  const tday = todayDay();
+  const cols = dayCount();
+  const days = Array.from({ length: cols }, (_, i) => {
+    const d = i + 1;
+    const date = addDays(mon, i);
+    const cls = isCur && d === tday ? "today" : isCur ? (d >= 6 ? "we" : "") : "other";
+    return html`<div class="wh-day ${cls}" data-day=${d}>
+      <span class="wh-name">${DAY_SHORT[i]}</span><span class="wh-date">${date.getDate()}</span>
+    </div>`;
+  });
+  el.style.setProperty("--cols", String(cols));
+  render(
+    html`<div class="wh-month"><b>${mon.getMonth() + 1}</b><span>月</span></div>
+      ${days}`,
+    el,
+  );
+}

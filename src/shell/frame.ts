@@ -1,8 +1,10 @@
 // The app's frame: top bar, four pages, tab bar, mask, sheets and toast.
 import { html, render } from "lit-html";
 import type { TabKey } from "../app/types";
-import { switchTab } from "./pages";
+import { initTabDrag, initWeekSwipe } from "./gestures";
+import { setGlider, switchTab, tabIndex } from "./pages";
 import { initSheets } from "./sheets";
+import "./shell.css";
 
 const TABS: { key: TabKey; label: string; icon: string }[] = [
   {
@@ -21,7 +23,10 @@ export function renderFrame(root: HTMLElement): void {
       <header id="topbar" class="topbar"></header>
       <main class="pages">
         <section id="pg-today" class="page" hidden></section>
-        <section id="pg-sched" class="page" hidden></section>
+        <section id="pg-sched" class="page" hidden>
+          <div id="weekHead" class="week-head"></div>
+          <div id="grid" class="grid"></div>
+        </section>
         <section id="pg-learn" class="page" hidden></section>
         <section id="pg-me" class="page" hidden></section>
       </main>
@@ -30,7 +35,8 @@ export function renderFrame(root: HTMLElement): void {
         ${TABS.map(
           (
             t,
-          ) => html`<button class="tab" role="tab" data-tab=${t.key} aria-selected="false" @click=${() => switchTab(t.key)}>
+          ) => html`<button type="button" class="tab" role="tab" id=${`tab-${t.key}`} data-tab=${t.key} aria-selected="false"
+            @click=${() => switchTab(t.key)}>
             <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${t.icon} /></svg><span>${t.label}</span>
           </button>`,
         )}
@@ -42,4 +48,8 @@ export function renderFrame(root: HTMLElement): void {
     root,
   );
   initSheets(document.getElementById("sheets")!);
+  // the app starts on the schedule: the glider stands there from the first frame instead of sliding in
+  setGlider(tabIndex("sched"), false);
+  initTabDrag(document.getElementById("tabbar")!);
+  initWeekSwipe(document.getElementById("pg-sched")!);
 }

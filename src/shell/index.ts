@@ -1,5 +1,18 @@
-export { askConfirm, askPrompt } from "./dialog";
+export { askConfirm, askPrompt, cancelDialog, dialogOpen } from "./dialog";
+export { MAX_WEEK, MIN_WEEK, swipeWeek } from "./gestures";
+export { backToThisWeek, renderMore } from "./more";
+export { reducedMotion } from "./motion";
 export { handleBack, initNative } from "./native";
-export { renderAll, renderPage, setGlider, switchTab, TAB_ORDER, tabIndex } from "./pages";
-export { anySheetOpen, hideSheet, openSheetId, SHEET_PARENT, setSheetTitle, sheetBody, showSheet } from "./sheets";
+export { isPageDirty, renderAll, renderPage, setGlider, switchTab, TAB_ORDER, tabIndex } from "./pages";
+export {
+  anySheetOpen,
+  hideSheet,
+  onSheetClose,
+  openSheetId,
+  SHEET_PARENT,
+  setSheetTitle,
+  sheetActions,
+  sheetBody,
+  showSheet,
+} from "./sheets";
 export { toast } from "./toast";

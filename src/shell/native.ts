@@ -4,12 +4,19 @@ import { S } from "../app/state";
 import { flushNative } from "../app/storage";
 import { nowWeek } from "../calendar/dates";
 import { exitApp, hasLifecycle, isNative, onAppState, onBackButton } from "../platform";
-import { applyNativeTheme } from "../settings/theme";
+import { applyNativeTheme } from "../settings";
+import { cancelDialog, dialogOpen } from "./dialog";
 import { renderAll, switchTab } from "./pages";
 import { anySheetOpen, hideSheet, openSheetId, SHEET_PARENT, showSheet } from "./sheets";
 import { toast } from "./toast";
 
+/** The phone's back button: the innermost thing on show goes first, leaving the app comes last. */
 export function handleBack(): void {
+  // our own question dialog stands in for a system one, which the back button would dismiss
+  if (dialogOpen()) {
+    cancelDialog();
+    return;
+  }
   if (anySheetOpen()) {
     const id = openSheetId();
     const parent = id ? SHEET_PARENT[id] : undefined;

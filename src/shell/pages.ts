@@ -1,23 +1,39 @@
 // The four pages. Only the page on show is redrawn; the others are marked and drawn when next shown.
 
-import { renderToday } from "../agenda/today";
+import { renderToday } from "../agenda";
 import { S } from "../app/state";
 import type { TabKey } from "../app/types";
-import { renderCourseList } from "../courses/list";
+import { renderCourseList } from "../courses";
 import { renderGrid } from "../schedule/grid";
 import { renderTopbar, renderWeekHead } from "../schedule/topbar";
-import { renderMe } from "../settings/me";
+import { renderMe } from "../settings";
+import { reducedMotion } from "./motion";
 
 export const TAB_ORDER: readonly TabKey[] = ["today", "sched", "learn", "me"];
 
-const PAGE_RENDER: Record<TabKey, () => void> = {
-  today: () => renderToday(),
+export const pageEl = (key: TabKey): HTMLElement | null => document.getElementById(`pg-${key}`);
+
+/** Draw operations; false when the page was not drawn and stays marked. */
+const PAGE_RENDER: Record<TabKey, () => boolean> = {
+  today: () => {
+    renderToday();
+    return true;
+  },
   sched: () => {
+    // the grid measures its blocks: a hidden page would measure as empty, so it waits until shown
+    if (pageEl("sched")?.hidden) return false;
     renderWeekHead();
     renderGrid();
+    return true;
   },
-  learn: () => renderCourseList(),
-  me: () => renderMe(),
+  learn: () => {
+    renderCourseList();
+    return true;
+  },
+  me: () => {
+    renderMe();
+    return true;
+  },
 };
 
 const _pageDirty: Record<TabKey, boolean> = { today: true, sched: true, learn: true, me: true };
@@ -27,13 +43,11 @@ export function tabIndex(key: string): number {
   return i < 0 ? 1 : i;
 }
 
-export const pageEl = (key: TabKey): HTMLElement | null => document.getElementById(`pg-${key}`);
-
 export function renderPage(key: TabKey): void {
-  PAGE_RENDER[key]();
-  _pageDirty[key] = false;
+  if (PAGE_RENDER[key]()) _pageDirty[key] = false;
 }
 
+/** Top bar plus the page on show; the other pages are drawn when they are next shown. */
 export function renderAll(): void {
   renderTopbar();
   const cur = S.view.tab;
@@ -51,6 +65,18 @@ export function setGlider(p: number, animate: boolean): void {
   g.style.transform = `translateX(${p * 100}%)`;
 }
 
+function enter(el: HTMLElement): void {
+  if (reducedMotion() || typeof el.animate !== "function") return;
+  // the animation API replays without forcing a layout of the old content first
+  el.animate(
+    [
+      { opacity: 0, transform: "translateY(8px)" },
+      { opacity: 1, transform: "none" },
+    ],
+    { duration: 280, easing: "cubic-bezier(0.2, 0.8, 0.2, 1)" },
+  );
+}
+
 export function switchTab(key: TabKey): void {
   const changed = S.view.tab !== key;
   S.view.tab = key;
@@ -59,11 +85,7 @@ export function switchTab(key: TabKey): void {
     if (el) el.hidden = k !== key;
   }
   const el = pageEl(key);
-  if (el && changed && !_pageDirty[key]) {
-    el.classList.remove("enter");
-    void el.offsetWidth;
-    el.classList.add("enter");
-  }
+  if (el && changed && !_pageDirty[key]) enter(el);
   for (const b of document.querySelectorAll<HTMLElement>("#tabbar .tab")) {
     const on = b.dataset.tab === key;
     b.classList.toggle("on", on);

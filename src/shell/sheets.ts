@@ -5,46 +5,63 @@ export interface SheetDef {
   id: string;
   title: string;
   parent?: string;
+  /** id of the title element, where the sheet's owner refers to it by name */
+  titleId?: string;
+  /** id of the header's × */
+  closeId?: string;
+  /** id and tooltip of the header's back arrow */
+  backId?: string;
+  backTitle?: string;
 }
 
 /** Every dialog of the app. The parent is written into the header's back arrow. */
 export const SHEETS: readonly SheetDef[] = [
-  { id: "sheetDetail", title: "" },
-  { id: "sheetEdit", title: "添加课程" },
-  { id: "sheetEvent", title: "添加日程" },
-  { id: "sheetImport", title: "导入课程表" },
+  { id: "sheetDetail", title: "课程", titleId: "sdTitle" },
+  { id: "sheetEdit", title: "添加课程", titleId: "seTitle", closeId: "seCancel" },
+  { id: "sheetEvent", title: "添加日程", titleId: "sevTitle", closeId: "sevCancel" },
+  { id: "sheetImport", title: "导入课程表", titleId: "siTitle", closeId: "siCancel" },
   { id: "sheetTutorial", title: "导入教程", parent: "sheetImport" },
-  { id: "sheetUni", title: "从教务系统导入", parent: "sheetImport" },
-  { id: "sheetGuide", title: "欢迎使用" },
-  { id: "sheetMore", title: "更多" },
-  { id: "sheetCalImport", title: "一键导入日历" },
-  { id: "sheetProfile", title: "编辑个人资料" },
-  { id: "sheetTables", title: "我的课程表" },
-  { id: "sheetSettings", title: "设置" },
+  { id: "sheetUni", title: "从教务系统导入", parent: "sheetImport", backTitle: "返回导入" },
+  { id: "sheetGuide", title: "欢迎使用", closeId: "gdCancel" },
+  { id: "sheetMore", title: "更多", closeId: "smCancel" },
+  { id: "sheetCalImport", title: "一键导入日历", closeId: "ciCancel" },
+  { id: "sheetProfile", title: "编辑个人资料", closeId: "pfCancel" },
+  { id: "sheetTables", title: "我的课程表", closeId: "tlCancel" },
+  { id: "sheetSettings", title: "设置", closeId: "stCancel" },
   { id: "sheetTerm", title: "学期与节次", parent: "sheetSettings" },
   { id: "sheetLook", title: "外观", parent: "sheetSettings" },
   { id: "sheetData", title: "数据", parent: "sheetSettings" },
   { id: "sheetUpdate", title: "检查更新", parent: "sheetSettings" },
   { id: "sheetAbout", title: "关于", parent: "sheetSettings" },
   { id: "sheetFeedback", title: "意见反馈", parent: "sheetAbout" },
-  { id: "sheetPrivacy", title: "隐私政策", parent: "sheetAbout" },
+  { id: "sheetPrivacy", title: "隐私政策", parent: "sheetAbout", backId: "pvBack", closeId: "pvCancel" },
 ];
 
 /** Derived from the back arrows once the frames exist. */
 export const SHEET_PARENT: Record<string, string> = {};
 
+const ICON_BACK = "M15 5l-7 7 7 7";
+const ICON_CLOSE = "M6 6l12 12M18 6L6 18";
+
 const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="dialog" aria-modal="true"
-  aria-labelledby=${`${d.id}Title`} aria-hidden="true">
+  aria-labelledby=${d.titleId ?? `${d.id}Title`} aria-hidden="true" inert>
   <header class="sheet-head">
-    ${
-      d.parent
-        ? html`<button class="sheet-back icon-btn" data-back=${d.parent} aria-label="返回" title="返回">
-            <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg></button>`
-        : html`<span class="sheet-head-pad"></span>`
-    }
-    <h2 class="sheet-title" id=${`${d.id}Title`}>${d.title}</h2>
-    <button class="sheet-close icon-btn" data-close aria-label="关闭" title="关闭">
-      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg></button>
+    <div class="sheet-head-l">
+      ${
+        d.parent
+          ? html`<button type="button" class="sheet-back icon-btn" id=${d.backId ?? `${d.id}Back`} data-back=${d.parent}
+              aria-label=${d.backTitle ?? "返回"} title=${d.backTitle ?? "返回"}>
+              <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${ICON_BACK} /></svg></button>`
+          : ""
+      }
+    </div>
+    <h2 class="sheet-title" id=${d.titleId ?? `${d.id}Title`}>${d.title}</h2>
+    <div class="sheet-head-r">
+      <div class="sheet-acts"></div>
+      <button type="button" class="sheet-close icon-btn" id=${d.closeId ?? `${d.id}Close`} data-close
+        aria-label="关闭" title="关闭">
+        <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${ICON_CLOSE} /></svg></button>
+    </div>
   </header>
   <div class="sheet-body"></div>
 </section>`;
@@ -52,6 +69,7 @@ const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="d
 /** Closers that need more than closing (the guide records that it was seen). */
 const _onClose: Record<string, () => void> = {};
 
+/** Runs `fn` when the sheet's own × closes it (not the mask, not the back button). */
 export function onSheetClose(id: string, fn: () => void): void {
   _onClose[id] = fn;
 }
@@ -79,31 +97,34 @@ export function initSheets(host: HTMLElement): void {
 export const sheetEl = (id: string): HTMLElement | null => document.getElementById(id);
 /** The body a sheet's owner renders into. */
 export const sheetBody = (id: string): HTMLElement => sheetEl(id)!.querySelector<HTMLElement>(".sheet-body")!;
+/** The header slot left of the ×, for a sheet's own header buttons. */
+export const sheetActions = (id: string): HTMLElement => sheetEl(id)!.querySelector<HTMLElement>(".sheet-acts")!;
 
 export function setSheetTitle(id: string, title: string): void {
-  const h = document.getElementById(`${id}Title`);
+  const h = sheetEl(id)?.querySelector<HTMLElement>(".sheet-title");
   if (h) h.textContent = title;
+}
+
+function setOpen(s: HTMLElement, open: boolean): void {
+  s.classList.toggle("open", open);
+  s.setAttribute("aria-hidden", String(!open));
+  // a closed sheet keeps no focusable control reachable behind the page
+  s.inert = !open;
 }
 
 export function showSheet(id: string): void {
   const el = sheetEl(id);
   if (!el) return;
   document.getElementById("mask")?.classList.add("show");
-  for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) closeOne(s);
-  el.classList.add("open");
-  el.setAttribute("aria-hidden", "false");
+  for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) if (s !== el) setOpen(s, false);
+  setOpen(el, true);
   const body = el.querySelector<HTMLElement>(".sheet-body");
   if (body) body.scrollTop = 0;
 }
 
-function closeOne(s: HTMLElement): void {
-  s.classList.remove("open");
-  s.setAttribute("aria-hidden", "true");
-}
-
 export function hideSheet(): void {
   document.getElementById("mask")?.classList.remove("show");
-  for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) closeOne(s);
+  for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) setOpen(s, false);
 }
 
 export function openSheetId(): string | null {

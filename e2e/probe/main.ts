@@ -1,0 +1,30 @@
+// Test-only entry: the unchanged app plus a handle on its modules, for browser tests and benchmarks.
+// Built into a temporary folder by e2e/probe.ts; never part of dist/.
+
+import { splitRoom } from "../../src/app/rooms";
+import * as state from "../../src/app/state";
+import { applyBlockPlan, CC_SCALES, choosePlan, fitStats, planBlock } from "../../src/schedule/fit";
+import { renderGrid } from "../../src/schedule/grid";
+import { isPageDirty, renderAll, renderPage, switchTab, TAB_ORDER } from "../../src/shell/pages";
+import { hideSheet, showSheet } from "../../src/shell/sheets";
+import "../../src/main";
+
+const probe = {
+  S: state.S,
+  splitRoom,
+  planBlock,
+  applyBlockPlan,
+  choosePlan,
+  CC_SCALES,
+  fitStats,
+  renderGrid,
+  renderAll,
+  renderPage,
+  switchTab,
+  isPageDirty,
+  TAB_ORDER,
+  showSheet,
+  hideSheet,
+};
+export type Probe = typeof probe;
+(window as unknown as { __probe: Probe }).__probe = probe;
