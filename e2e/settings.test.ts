@@ -167,6 +167,17 @@ describe("term settings", () => {
     await end12.blur();
     expect((await stored(page)).tables[0]!.settings.periods[11]).toEqual({ n: 12, start: "19:00", end: "" });
 
+    // The grid's time column shows the new times once the schedule is seen again.
+    await page.click("#sheetTerm [data-close]");
+    await page.click("#tabbar .tab[data-tab=sched]");
+    const times = () =>
+      page.$$eval("#grid .g-time .tcell", (els) => els.map((e) => [...e.children].map((c) => c.textContent).join(" ")));
+    const t12 = await times();
+    expect(t12).toHaveLength(12);
+    expect(t12[0]).toBe("1 07:50 08:45");
+    expect(t12[11]).toBe("12 19:00 ");
+
+    await openTerm(page);
     await page.click("#btnResetPeriods");
     expect(await toastText(page)).toBe("已恢复默认节次时间");
     const p = (await settingsOf(page)).periods;
@@ -174,6 +185,11 @@ describe("term settings", () => {
     expect(p[0]).toEqual({ n: 1, start: "08:30", end: "09:15" });
     expect(await page.locator("#periodEditor .st-period").count()).toBe(10);
     expect(await page.inputValue('#periodEditor [data-n="1"] input >> nth=0')).toBe("08:30");
+    await page.click("#sheetTerm [data-close]");
+    await page.click("#tabbar .tab[data-tab=sched]");
+    const t10 = await times();
+    expect(t10).toHaveLength(10);
+    expect(t10[0]).toBe("1 08:30 09:15");
   });
 });
 
@@ -191,6 +207,11 @@ describe("display switches and summaries", () => {
     expect((await stored(page)).global.showWeekend).toBe(false);
     await page.click("#sheetLook [data-back]");
     expect(await page.textContent("#smLook")).toBe("青绿山水　·　浅色模式　·　不显示周末");
+    await page.click("#stCancel");
+    await page.click("#tabbar .tab[data-tab=sched]");
+    expect(await page.locator("#grid .dcol").count()).toBe(5);
+    await page.click("#tabbar .tab[data-tab=me]");
+    await page.click("#btnSettings");
     await page.click("#navLook");
     await page.click("#swWeekend");
     expect((await stored(page)).global.showWeekend).toBe(true);

@@ -132,7 +132,7 @@ describe("timetable list", () => {
     expect(await toastText(page)).toBe("已切换到「辅修」");
     expect((await stored(page)).activeId).toBe("t2");
     expect((await rows(page)).find((x) => x.on)?.id).toBe("t2");
-    expect(await page.textContent("#tbWeek")).toContain("第 2 周");
+    expect(await page.textContent("#tbWeek")).toBe("第 2 周 周三");
     expect(await page.textContent("#meInfo .me-line")).toBe("第 2 周　·　0 条课程");
     await page.click("#btnSettings");
     expect(await page.textContent("#smTerm")).toBe("第 2 周 / 共 20 周");
@@ -162,7 +162,7 @@ describe("timetable list", () => {
   it("deleting the active one of three moves to the first and its current week; an inactive one changes neither", async () => {
     app = await openApp({ now: NOW, storage: seed(THREE, "t3") });
     const { page } = app;
-    expect(await page.textContent("#tbWeek")).toContain("第 10 周");
+    expect(await page.textContent("#tbWeek")).toBe("第 10 周 周三");
     await page.click("#tabbar .tab[data-tab=me]");
 
     await page.click('#tableList [data-id="t3"] [data-act=delete]');
@@ -179,7 +179,8 @@ describe("timetable list", () => {
     const st = await stored(page);
     expect(st.tables.map((t) => t.id)).toEqual(["t1", "t2"]);
     expect(st.activeId).toBe("t1");
-    expect(await page.textContent("#tbWeek")).toContain("第 6 周");
+    // The week on show moved with it: the top bar does not say another week is being looked at.
+    expect(await page.textContent("#tbWeek")).toBe("第 6 周 周三");
     expect((await rows(page)).map((x) => [x.id, x.on])).toEqual([
       ["t1", true],
       ["t2", false],
@@ -188,7 +189,65 @@ describe("timetable list", () => {
     await page.click('#tableList [data-id="t2"] [data-act=delete]');
     await page.click("#appDialog [data-dlg=ok]");
     expect((await stored(page)).activeId).toBe("t1");
-    expect(await page.textContent("#tbWeek")).toContain("第 6 周");
+    expect(await page.textContent("#tbWeek")).toBe("第 6 周 周三");
+  });
+
+  it("the switcher sheet: opens from the top bar, stays open for rename and delete, ＋ creates with k = 4", async () => {
+    app = await openApp({ now: NOW, storage: seed(THREE, "t1") });
+    const { page } = app;
+    await page.click("#tbTbl");
+    await page.waitForSelector("#sheetTables.open");
+    expect(await page.textContent("#sheetTables .sheet-body .st-hint")).toBe(
+      "点击一行切换课程表，右上角 ＋ 可新建空白课程表。",
+    );
+    expect((await rows(page, "#tlList")).map((r) => [r.id, r.on, r.del])).toEqual([
+      ["t1", true, true],
+      ["t2", false, true],
+      ["t3", false, true],
+    ]);
+    // The current row only closes the sheet.
+    await page.click('#tlList [data-id="t1"] .st-tbl-name');
+    await page.waitForSelector("#sheetTables:not(.open)", { state: "attached" });
+    expect(await page.isVisible("#toast.show")).toBe(false);
+
+    await page.click("#tbTbl");
+    await page.click('#tlList [data-id="t2"] [data-act=rename]');
+    await answerPrompt(page, "辅修（新）");
+    expect(await toastText(page)).toBe("已重命名");
+    expect(await page.isVisible("#sheetTables.open")).toBe(true);
+    expect((await rows(page, "#tlList"))[1]?.name).toBe("辅修（新）");
+    expect(await page.textContent("#tbTblName")).toBe("大三上");
+
+    await page.click('#tlList [data-id="t3"] [data-act=delete]');
+    await page.click("#appDialog [data-dlg=ok]");
+    expect(await page.isVisible("#sheetTables.open")).toBe(true);
+    expect((await rows(page, "#tlList")).map((r) => r.id)).toEqual(["t1", "t2"]);
+
+    await page.click("#tlNew");
+    await answerPrompt(page, null, "我的课程表 3");
+    await page.click("#tlNew");
+    await answerPrompt(page, " 新学期 ");
+    expect(await toastText(page)).toBe("已切换到「新学期」");
+    await page.waitForSelector("#sheetTables:not(.open)", { state: "attached" });
+    expect(await page.textContent("#tbTblName")).toBe("新学期");
+    expect((await stored(page)).tables.map((t) => t.name)).toEqual(["大三上", "辅修（新）", "新学期"]);
+  });
+
+  it("the suggestion counts the timetables even when that name is taken; the More menu opens the switcher", async () => {
+    const tables = [
+      table("t1", "我的课程表 4", "2026-09-07"),
+      table("t2", "B", "2026-09-07"),
+      table("t3", "C", "2026-09-07"),
+    ];
+    app = await openApp({ now: NOW, storage: seed(tables, "t1") });
+    const { page } = app;
+    await page.click("#btnMore");
+    await page.click("#smTables");
+    await page.waitForSelector("#sheetTables.open");
+    await page.click("#tlNew");
+    await answerPrompt(page, null, "我的课程表 4");
+    await page.click('#tlList [data-id="t3"] .st-tbl-meta');
+    expect(await toastText(page)).toBe("已切换到「C」");
   });
 
   it("names from the data are shown as text", async () => {

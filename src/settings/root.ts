@@ -56,8 +56,6 @@ const row = (id: string, icon: string, title: string, smId: string, status: stri
 /** Draws the topic list with fresh summaries. */
 export function renderSettingsRoot(): void {
   if (!sheetEl("sheetSettings")) return;
-  const close = document.querySelector<HTMLElement>("#sheetSettings .sheet-close");
-  if (close) close.id = "stCancel";
   render(
     html`<section class="st-card st-nav-card">
       ${row("navTerm", ICONS.term, "学期与节次", "smTerm", termSummary(), () => showSheet("sheetTerm"))}

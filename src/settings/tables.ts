@@ -7,7 +7,7 @@ import { nowWeek } from "../calendar/dates";
 import { assignColors } from "../schedule/colors";
 import { askConfirm, askPrompt } from "../shell/dialog";
 import { renderAll } from "../shell/pages";
-import { hideSheet, openSheetId, sheetBody, sheetEl, showSheet } from "../shell/sheets";
+import { hideSheet, openSheetId, sheetActions, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { renderMe } from "./me";
 
@@ -76,23 +76,14 @@ function renderSwitcherList(): void {
   bindTableRows(el);
 }
 
-/** The head of the switcher carries the ＋ beside the ×; the frame has no slot for it, so it is added once. */
+/** The ＋ in the switcher's head, beside the ×. */
 function prepareSwitcherHead(): void {
-  const sheet = document.getElementById("sheetTables");
-  const close = sheet?.querySelector<HTMLElement>(".sheet-close");
-  if (!sheet || !close) return;
-  close.id = "tlCancel";
-  if (sheet.querySelector("#tlNew")) return;
-  const b = document.createElement("button");
-  b.type = "button";
-  b.id = "tlNew";
-  b.className = "icon-btn";
-  b.title = "新建";
-  b.setAttribute("aria-label", "新建");
-  render(html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 5v14M5 12h14" /></svg>`, b);
-  b.addEventListener("click", () => void newTableFlow());
-  close.before(b);
-  sheet.classList.add("st-tables-sheet");
+  render(
+    html`<button type="button" id="tlNew" class="icon-btn" title="新建" aria-label="新建" @click=${() => void newTableFlow()}>
+      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 5v14M5 12h14" /></svg>
+    </button>`,
+    sheetActions("sheetTables"),
+  );
 }
 
 export function openTables(): void {
