@@ -20,7 +20,7 @@
     StatusBar: ["setBackgroundColor", "setStyle", "show", "hide", "getInfo", "setOverlaysWebView"],
     Share: ["share", "canShare"],
     Camera: ["getPhoto", "pickImages", "checkPermissions", "requestPermissions"],
-    WidgetBridge: ["update", "setData", "refresh"],
+    WidgetBridge: ["setData"],
     ZwBridge: ["openAndGrab"],
     UniImport: ["listSchools", "open"],
     CalBridge: ["checkPermissions", "requestPermissions", "listCalendars", "createEvent", "deleteEvent"],
@@ -127,6 +127,16 @@
     },
     "FileOpener.open": () => ({}),
   };
+  // ---- WidgetBridge (home-screen widget) -------------------------------------------------------
+  // The widget keeps the last payload; every push is recorded with the fake clock's time.
+  shell.widget = { pushes: [], last: null };
+  DEFAULTS["WidgetBridge.setData"] = (o) => {
+    shell.widget.pushes.push({ at: Date.now(), data: o.data });
+    shell.widget.last = o.data;
+    return {};
+  };
+  // ---- end WidgetBridge -----------------------------------------------------------------------
+
   const nativePromise = (plugin, method, options) => {
     const key = `${plugin}.${method}`;
     shell.calls.push({ plugin, method, options: options ?? {}, at: Date.now() });

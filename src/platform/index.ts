@@ -17,4 +17,5 @@ export { hasPlugin, isNative } from "./native";
 export { hasShare, shareFile } from "./share";
 export { setStatusBar } from "./statusbar";
 export { type AdapterResult, type UniImportPlugin, uniPlugin } from "./uni-import";
+export { type WidgetPayload, widgetPlugin } from "./widget-bridge";
 export { type ZwBridgePlugin, zwPlugin } from "./zw-bridge";

@@ -1,6 +1,13 @@
+export { APP_VERSION, DEVELOPER } from "./build";
+export { hexToHsl, hexToRgb, hslToHex, hslToRgb, rgbToHex, rgbToHsl, shiftL, tintOf } from "./color";
 export { openData } from "./data";
 export { openGuide } from "./guide";
+export { applyCustomTheme, renderThemePalette, themeSwatchSync } from "./look";
 export { renderMe } from "./me";
-export { openTables } from "./tables";
-export { applyNativeTheme, applyTheme } from "./theme";
+export { applyBackground, openProfile } from "./profile";
+export { bindUpdateSummary, renderSettingsRoot } from "./root";
+export { bindTableRows, deleteTable, openTables, renameTable, renderTableList, switchTable } from "./tables";
+export { renderPeriodEditor, stepNowWeek } from "./term";
+export { applyNativeTheme, applyTheme, applyThemeVars, buildBackdrop } from "./theme";
+export { currentThemeName, customTriple, THEMES, themeTriple } from "./themes";
 export { openTutorial, renderTutorial } from "./tutorial";
