@@ -9,6 +9,7 @@ import { applyTheme } from "../settings/theme";
 import { askConfirm } from "../shell/dialog";
 import { renderAll } from "../shell/pages";
 import { toast } from "../shell/toast";
+import { APP_VERSION } from "../update/config";
 import { shortRoom } from "./rooms";
 import { activeTable, blankProfile, blankSettings, DEFAULT_PERIODS, eventId, S, uid } from "./state";
 import { save, saveBg } from "./storage";
@@ -25,7 +26,7 @@ import type {
   Timetable,
 } from "./types";
 
-export const APP_VERSION = "0.2.1";
+export { APP_VERSION };
 export const BACKUP_APP = "漪格课程表";
 
 type Rec = Record<string, unknown>;

@@ -1,4 +1,2 @@
-// Build settings of this edition.
-export const APP_VERSION = "0.2.1";
-/** The developer's display name. */
-export const DEVELOPER = "栖木";
+// Build settings of this edition live with the update check; the settings screens read them from here.
+export { APP_VERSION, DEVELOPER } from "../update/config";

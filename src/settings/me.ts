@@ -4,6 +4,7 @@ import { html, render } from "lit-html";
 import { activeTable, S } from "../app/state";
 import { nowWeek } from "../calendar/dates";
 import { showSheet } from "../shell/sheets";
+import { renderAbout } from "./about";
 import { renderThemePalette } from "./look";
 import { applyBackground, openProfile } from "./profile";
 import { renderSettingsRoot } from "./root";
@@ -71,6 +72,7 @@ function renderPage(): void {
 export function renderMe(): void {
   renderPage();
   renderTableList();
+  renderAbout();
   renderSettingsRoot();
   renderTerm();
   renderThemePalette();

@@ -2,6 +2,8 @@
 import { html, nothing, render } from "lit-html";
 import { S } from "../app/state";
 import { sheetBody, sheetEl, showSheet } from "../shell/sheets";
+import { onUpdateChange, openUpdate, UPD } from "../update";
+import { openAbout } from "./about";
 import { APP_VERSION, DEVELOPER } from "./build";
 import { openData } from "./data";
 import { openGuide } from "./guide";
@@ -14,7 +16,7 @@ export interface UpdateSummarySource {
   latest?: { version: string } | null;
 }
 
-let _updSource: () => UpdateSummarySource | null | undefined = () => null;
+let _updSource: () => UpdateSummarySource | null | undefined = () => UPD;
 
 /** The update check hands over its record here so the summary can follow it. */
 export function bindUpdateSummary(get: () => UpdateSummarySource | null | undefined): void {
@@ -53,6 +55,9 @@ const row = (id: string, icon: string, title: string, smId: string, status: stri
     <svg class="st-chev" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" /></svg>
   </button>`;
 
+// The update row's status follows every change of the check or download.
+onUpdateChange(() => renderSettingsRoot());
+
 /** Draws the topic list with fresh summaries. */
 export function renderSettingsRoot(): void {
   if (!sheetEl("sheetSettings")) return;
@@ -61,9 +66,9 @@ export function renderSettingsRoot(): void {
       ${row("navTerm", ICONS.term, "学期与节次", "smTerm", termSummary(), () => showSheet("sheetTerm"))}
       ${row("navLook", ICONS.look, "外观", "smLook", lookSummary(), () => showSheet("sheetLook"))}
       ${row("navData", ICONS.data, "数据", "smData", dataSummary(), () => openData())}
-      ${row("navUpdate", ICONS.update, "检查更新", "smUpdate", updateSummary(_updSource()), () => showSheet("sheetUpdate"))}
+      ${row("navUpdate", ICONS.update, "检查更新", "smUpdate", updateSummary(_updSource()), () => openUpdate())}
       ${row("navGuide", ICONS.guide, "使用指引", "", "应用能做什么、怎么导入课表", () => openGuide())}
-      ${row("navAbout", ICONS.about, "关于", "smAbout", `版本 v${APP_VERSION}　·　${DEVELOPER}`, () => showSheet("sheetAbout"))}
+      ${row("navAbout", ICONS.about, "关于", "smAbout", `版本 v${APP_VERSION}　·　${DEVELOPER}`, () => openAbout())}
     </section>`,
     sheetBody("sheetSettings"),
   );
