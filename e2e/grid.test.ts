@@ -196,31 +196,32 @@ describe("marks and labels", () => {
     expect(cols).toEqual(["#3b82f6", "#0b8f86"]);
   });
 
-  it("fades blocks in column by column unless reduced motion is asked for", async () => {
-    app = await openProbe({
-      now: WEEK5_WED,
-      reducedMotion: false,
-      storage: storageOf({
-        courses: [
-          course({ id: "m1", name: "一", day: 1, s: 1, e: 2 }),
-          course({ id: "m3", name: "二", day: 1, s: 3, e: 4 }),
-          course({ id: "t1", name: "三", day: 2, s: 1, e: 2 }),
-        ],
-      }),
-    });
-    // drawn and read in one go, so no animation has finished yet
-    const timing = await withProbe(app.page, (p) => {
+  it("fades new blocks in column by column, leaves kept ones alone, and skips it for reduced motion", async () => {
+    const courses = [
+      course({ id: "m1", name: "一", day: 1, s: 1, e: 2, weeks: [5] }),
+      course({ id: "m3", name: "二", day: 1, s: 3, e: 4, weeks: [5] }),
+      course({ id: "t1", name: "三", day: 2, s: 1, e: 2, weeks: [5] }),
+      course({ id: "keep", name: "每周", day: 3, s: 1, e: 2 }),
+    ];
+    const timing = (p: Parameters<Parameters<typeof withProbe>[1]>[0]) => {
+      // week 6 has none of the three; back in week 5 they are drawn afresh, and read at once
+      p.S.view.week = 6;
       p.renderAll();
-      return ["m1", "m3", "t1"].map((id) => {
-        const a = document.querySelector(`.cc[data-id="${id}"]`)!.getAnimations().at(-1);
-        const t = a?.effect?.getTiming();
-        return t ? [t.duration, t.delay] : null;
+      p.S.view.week = 5;
+      p.renderAll();
+      return ["m1", "m3", "t1", "keep"].map((id) => {
+        const a = document.querySelector(`.cc[data-id="${id}"]`)!.getAnimations();
+        const t = a.at(-1)?.effect?.getTiming();
+        return t ? [a.length, t.duration, t.delay] : [0];
       });
-    });
-    expect(timing).toEqual([
-      [280, 280],
-      [280, 336],
-      [280, 400],
-    ]);
+    };
+    app = await openProbe({ now: WEEK5_WED, reducedMotion: false, storage: storageOf({ courses }) });
+    // let the first draw's own fade run out
+    await app.page.waitForTimeout(800);
+    expect(await withProbe(app.page, timing)).toEqual([[1, 280, 280], [1, 280, 336], [1, 280, 400], [0]]);
+    await app.check();
+    await app.close();
+    app = await openProbe({ now: WEEK5_WED, storage: storageOf({ courses }) });
+    expect(await withProbe(app.page, timing)).toEqual([[0], [0], [0], [0]]);
   });
 });
