@@ -132,6 +132,39 @@ describe("placing blocks", () => {
   });
 });
 
+describe("a new width", () => {
+  it("plans every block again for its new size", async () => {
+    app = await openProbe({
+      now: WEEK5_WED,
+      storage: storageOf({
+        courses: [course({ id: "x", name: "马克思主义基本原理概论", day: 1, s: 1, e: 1, room: "C108 综合楼" })],
+      }),
+    });
+    const state = () =>
+      withProbe(app!.page, (p) => {
+        const el = document.querySelector<HTMLElement>('.cc[data-id="x"]')!;
+        const plan = p.planBlock(
+          el.offsetHeight,
+          el.offsetWidth,
+          "马克思主义基本原理概论",
+          p.splitRoom("C108 综合楼"),
+          "",
+          "",
+        );
+        return { width: el.offsetWidth, font: Number.parseFloat(el.style.fontSize), want: 10.5 * plan.s };
+      });
+    const narrow = await state();
+    expect(narrow.font).toBeCloseTo(narrow.want, 3);
+    await app.page.setViewportSize({ width: 560, height: 844 });
+    await app.page.waitForFunction(() => document.querySelector<HTMLElement>('.cc[data-id="x"]')!.offsetWidth > 60);
+    await app.page.evaluate(() => new Promise(requestAnimationFrame));
+    const wide = await state();
+    expect(wide.width).toBeGreaterThan(narrow.width);
+    expect(wide.font).toBeCloseTo(wide.want, 3);
+    expect(wide.font).toBeGreaterThan(narrow.font);
+  });
+});
+
 describe("marks and labels", () => {
   it("marks today's column and the current period in the current week only", async () => {
     const page = await open([]);
