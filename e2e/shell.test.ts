@@ -318,6 +318,54 @@ describe("the back button inside the shell", () => {
   });
 });
 
+describe("questions and prompts", () => {
+  type W = { __a: unknown[] };
+  const ask = (page: Page, kind: "confirm" | "prompt", value = "") =>
+    withProbe(
+      page,
+      (p, a: { kind: string; value: string }) => {
+        const w = window as unknown as W;
+        w.__a ??= [];
+        const q = a.kind === "confirm" ? p.askConfirm("删除这门课？", { danger: true }) : p.askPrompt("名称", a.value);
+        void (q as Promise<unknown>).then((v) => w.__a.push(v));
+      },
+      { kind, value },
+    );
+  const answers = (page: Page) => page.evaluate(() => (window as unknown as W).__a);
+
+  it("answer yes, no, Escape and a tap beside the box; a new question answers an open one with no", async () => {
+    app = await openProbe({ now: WEEK5_WED, storage: seeded() });
+    const { page } = app;
+    await ask(page, "confirm");
+    await page.locator("#appDialog [data-dlg=ok]").tap();
+    await ask(page, "confirm");
+    await page.locator("#appDialog [data-dlg=cancel]").tap();
+    await ask(page, "confirm");
+    await page.keyboard.press("Escape");
+    await ask(page, "confirm");
+    await page.touchscreen.tap(10, 10);
+    await ask(page, "confirm");
+    await ask(page, "confirm");
+    await page.locator("#appDialog [data-dlg=ok]").tap();
+    expect(await answers(page)).toEqual([true, false, false, false, false, true]);
+    expect(await page.isVisible("#appDialog[open]")).toBe(false);
+  });
+
+  it("a prompt starts from its own value every time, and Enter answers it", async () => {
+    app = await openProbe({ now: WEEK5_WED, storage: seeded() });
+    const { page } = app;
+    await ask(page, "prompt", "甲");
+    expect(await page.inputValue("#dlgInput")).toBe("甲");
+    await page.fill("#dlgInput", "改过的");
+    await page.locator("#appDialog [data-dlg=cancel]").tap();
+    await ask(page, "prompt", "甲");
+    expect(await page.inputValue("#dlgInput")).toBe("甲");
+    await page.fill("#dlgInput", "<b>乙</b>");
+    await page.keyboard.press("Enter");
+    expect(await answers(page)).toEqual([null, "<b>乙</b>"]);
+  });
+});
+
 describe("toasts", () => {
   it("a second toast replaces the first at once and stays its full 2,000 ms", async () => {
     app = await openApp({ now: WEEK5_WED, storage: seeded() });

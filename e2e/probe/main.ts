@@ -5,6 +5,7 @@ import { splitRoom } from "../../src/app/rooms";
 import * as state from "../../src/app/state";
 import { applyBlockPlan, CC_SCALES, choosePlan, fitStats, planBlock } from "../../src/schedule/fit";
 import { renderGrid } from "../../src/schedule/grid";
+import { askConfirm, askPrompt } from "../../src/shell/dialog";
 import { isPageDirty, renderAll, renderPage, switchTab, TAB_ORDER } from "../../src/shell/pages";
 import { hideSheet, showSheet } from "../../src/shell/sheets";
 import "../../src/main";
@@ -25,6 +26,8 @@ const probe = {
   TAB_ORDER,
   showSheet,
   hideSheet,
+  askConfirm,
+  askPrompt,
 };
 export type Probe = typeof probe;
 (window as unknown as { __probe: Probe }).__probe = probe;

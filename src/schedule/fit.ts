@@ -293,13 +293,14 @@ function show(el: HTMLElement | null, on: boolean): void {
 /** Writes a plan onto a block drawn by the grid (font size, items shown, line limits). */
 export function applyBlockPlan(block: HTMLElement, plan: BlockPlan, _room: RoomSplit, teacher: string): void {
   block.style.fontSize = `${(plan.base || CC_BASE) * plan.s}px`;
-  const q = (c: string) => block.querySelector<HTMLElement>(c);
-  clamp(q(".cc-name"), plan.nm);
-  show(q(".cc-room"), plan.rc || plan.rn !== 0);
-  show(q(".cc-code"), plan.rc);
-  const rn = q(".cc-rname");
-  show(rn, plan.rn !== 0);
-  clamp(rn, Math.max(plan.rn, 0));
-  show(q(".cc-teacher"), plan.tc && !!teacher);
-  show(q(".cc-time"), plan.tm);
+  // the grid's block: name, room group (code, room name), teacher, time
+  const [name, group, tch, time] = block.children as unknown as (HTMLElement | undefined)[];
+  const [code, rname] = (group?.children ?? []) as unknown as (HTMLElement | undefined)[];
+  clamp(name ?? null, plan.nm);
+  show(group ?? null, plan.rc || plan.rn !== 0);
+  show(code ?? null, plan.rc);
+  show(rname ?? null, plan.rn !== 0);
+  clamp(rname ?? null, Math.max(plan.rn, 0));
+  show(tch ?? null, plan.tc && !!teacher);
+  show(time ?? null, plan.tm);
 }

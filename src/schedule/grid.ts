@@ -1,12 +1,13 @@
 // The week grid: a time column and one column per day, with a coloured block per course of the week on show.
 import { html, render } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import { type RoomSplit, splitRoom } from "../app/rooms";
 import { S } from "../app/state";
 import type { Course, Period } from "../app/types";
 import { courseSpan, courseTime, isActive, nowWeek, periodTimeOf, today, toMin } from "../calendar";
 import { openDetail } from "../courses";
 import { reducedMotion } from "../shell/motion";
-import { applyBlockPlan, planBlock } from "./fit";
+import { applyBlockPlan, type BlockPlan, CC_BASE, planBlock } from "./fit";
 import "./grid.css";
 
 export const DEFAULT_BLOCK_COLOR = "#0b8f86";
@@ -21,6 +22,8 @@ export const dayCount = (): number => (S.global.showWeekend === false ? 5 : 7);
 export const todayDay = (): number => ((today().getDay() + 6) % 7) + 1;
 
 interface Placed {
+  /** the course id, made unique within its day for ids that a damaged file repeats */
+  key: string;
   c: Course;
   day: number;
   first: number;
@@ -50,12 +53,17 @@ function placeDay(list: Course[], day: number, periods: readonly Period[]): Plac
     else groups.set(k, [c]);
   }
   const out: Placed[] = [];
+  const keys = new Set<string>();
   for (const g of groups.values()) {
     g.forEach((c, i) => {
       const span = courseSpan(periods, c);
       if (!span) return;
       const t = ownTime(c);
+      let key = c.id;
+      for (let k = 2; keys.has(key); k++) key = `${c.id}#${k}`;
+      keys.add(key);
       out.push({
+        key,
         c,
         day,
         first: span[0],
@@ -77,12 +85,14 @@ function isNowPeriod(p: Period, nowMin: number): boolean {
   return a !== null && b !== null && nowMin >= a && nowMin <= b;
 }
 
-const blockTpl = (b: Placed) => {
+const blockTpl = (b: Placed, plan: BlockPlan | undefined) => {
   const color = HEX_RE.test(b.c.color) ? b.c.color : DEFAULT_BLOCK_COLOR;
   const share = 100 / b.n;
+  // the font size is part of the attribute too, so that rewriting it never drops the plan's size
+  const font = plan ? `;font-size:${(plan.base || CC_BASE) * plan.s}px` : "";
   const style =
     `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
-    `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px);--cc:${color}`;
+    `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px);--cc:${color}${font}`;
   return html`<div class="cc${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}" data-id=${b.c.id} style=${style}
     role="button" tabindex="0">
     <div class="cc-name">${b.c.name}</div>
@@ -91,6 +101,41 @@ const blockTpl = (b: Placed) => {
     <div class="cc-time">${b.time}</div>
   </div>`;
 };
+
+/** Style settings read once; the grid's width as last laid out, kept current by a resize observer. */
+let _rowH = 0;
+let _tcolW = 0;
+let _gridW = 0;
+let _drawnW = 0;
+let _ro: ResizeObserver | null = null;
+
+function geometry(host: HTMLElement, cols: number): { rowH: number; colW: number } {
+  if (!_rowH) {
+    const cs = getComputedStyle(host);
+    _rowH = Number.parseFloat(cs.getPropertyValue("--row-h")) || 62;
+    _tcolW = Number.parseFloat(cs.getPropertyValue("--tcol-w")) || 44;
+  }
+  if (!_gridW) _gridW = host.getBoundingClientRect().width;
+  watchWidth(host);
+  _drawnW = _gridW;
+  return { rowH: _rowH, colW: Math.max(0, _gridW - _tcolW) / cols };
+}
+
+/** A new width (a rotated phone, a resized window) makes every plan stale: draw again at the new size. */
+function watchWidth(host: HTMLElement): void {
+  if (_ro || typeof ResizeObserver !== "function") return;
+  _ro = new ResizeObserver((entries) => {
+    const w = entries[0]?.contentRect.width ?? 0;
+    // a hidden page reports 0; it is drawn when it is shown again
+    if (w <= 0) return;
+    _gridW = w;
+    if (Math.abs(w - _drawnW) >= 0.5 && !host.closest<HTMLElement>(".page")?.hidden) renderGrid();
+  });
+  _ro.observe(host);
+}
+
+/** The plan last written onto each block element. */
+const _applied = new WeakMap<HTMLElement, BlockPlan>();
 
 let _bound = false;
 let _firstDrawn = false;
@@ -111,7 +156,10 @@ function bindTaps(host: HTMLElement): void {
   });
 }
 
-/** Rebuilds the grid from the state. Runs only while the schedule page is visible: it measures its blocks. */
+/**
+ * Draws the grid from the state; nothing is kept between draws but the elements themselves.
+ * Runs only while the schedule page is visible: the blocks are sized from the laid-out grid.
+ */
 export function renderGrid(): void {
   const host = document.getElementById("grid");
   if (!host) return;
@@ -127,7 +175,18 @@ export function renderGrid(): void {
   const days: { d: number; blocks: Placed[] }[] = [];
   for (let d = 1; d <= cols; d++) days.push({ d, blocks: placeDay(active, d, periods) });
 
+  // Block sizes follow from the layout's geometry: the grid's width and the row height. Planning them
+  // before anything is written means the only layout of a redraw is the browser's own, after it.
+  const geo = geometry(host, cols);
+  const placed = days.flatMap((x) => x.blocks);
+  const plans = placed.map((b) =>
+    planBlock(b.rows * geo.rowH - 6, geo.colW / b.n - 4, b.c.name, b.room, b.c.teacher, b.time),
+  );
+  const planOf = new Map(placed.map((b, k) => [b, plans[k]]));
+
   host.style.setProperty("--cols", String(cols));
+  // Blocks are keyed by course: a course that stays in place from one week to the next keeps its
+  // element untouched, so a week switch restyles and lays out only what changed.
   render(
     html`<div class="g-time">
         ${periods.map(
@@ -139,27 +198,29 @@ export function renderGrid(): void {
       ${days.map(
         ({ d, blocks }) => html`<div class="dcol${isCur && d === tday ? " today" : ""}${d >= 6 ? " weekend" : ""}"
           data-day=${d} style=${`height:calc(var(--row-h) * ${periods.length})`}>
-          ${periods.map(() => html`<div class="drow"></div>`)} ${blocks.map(blockTpl)}
+          ${periods.map(() => html`<div class="drow"></div>`)} ${repeat(
+            blocks,
+            (b) => b.key,
+            (b) => blockTpl(b, planOf.get(b)),
+          )}
         </div>`,
       )}`,
     host,
   );
 
-  // One pass of reads, then the plans (the hidden meter only), then one pass of writes.
-  const placed = days.flatMap((x) => x.blocks);
-  const els = [...host.querySelectorAll<HTMLElement>(".cc")];
-  const sizes = els.map((el) => [el.offsetHeight, el.offsetWidth] as const);
-  const plans = placed.map((b, k) => {
-    const [h, w] = sizes[k] ?? [0, 0];
-    return planBlock(h, w, b.c.name, b.room, b.c.teacher, b.time);
-  });
+  const els = host.querySelectorAll<HTMLElement>(".cc");
   const fade = !reducedMotion() && typeof Element.prototype.animate === "function";
   placed.forEach((b, k) => {
     const el = els[k];
     const plan = plans[k];
     if (!el || !plan) return;
+    const last = _applied.get(el);
+    // a block kept from the last draw with the same plan (plans are cached objects) needs no writes
+    if (last === plan) return;
+    _applied.set(el, plan);
     applyBlockPlan(el, plan, b.room, b.c.teacher);
-    if (fade) {
+    // only blocks that are new to the grid fade in; one that merely changed its plan stays put
+    if (fade && !last) {
       el.animate([{ opacity: 0 }, { opacity: 1 }], {
         duration: FADE_MS,
         delay: Math.min(400, 28 * (b.day * 10 + b.first)),

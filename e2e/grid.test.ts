@@ -1,0 +1,260 @@
+// Week grid geometry and marks, in the real browser layout.
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type CourseIn, course, type StateOpts, storageOf, WEEK5_WED } from "./fixtures/week";
+import { type App, openApp } from "./harness";
+import { openProbe, withProbe } from "./probe";
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.check();
+  await app?.close();
+  app = undefined;
+});
+
+const ROW = 62;
+
+interface Box {
+  day: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  colW: number;
+}
+
+/** Every block's box relative to its day column, by course id. */
+function boxes(page: Page): Promise<Record<string, Box>> {
+  return page.evaluate(() => {
+    const out: Record<string, Box> = {};
+    for (const el of document.querySelectorAll<HTMLElement>("#grid .cc[data-id]")) {
+      const col = el.closest<HTMLElement>(".dcol")!;
+      const c = col.getBoundingClientRect();
+      out[el.dataset.id!] = {
+        day: Number(col.dataset.day),
+        left: el.offsetLeft,
+        top: el.offsetTop,
+        width: el.offsetWidth,
+        height: el.offsetHeight,
+        colW: c.width,
+      };
+    }
+    return out;
+  });
+}
+
+async function open(courses: CourseIn[], extra: Partial<StateOpts> = {}) {
+  app = await openApp({ now: WEEK5_WED, storage: storageOf({ courses: courses.map(course), ...extra }) });
+  return app.page;
+}
+
+describe("placing blocks", () => {
+  it.each([2, 3])("%i courses of one slot share the column in list order", async (n) => {
+    const page = await open(Array.from({ length: n }, (_, i) => ({ id: `k${i}`, name: `课${i}`, day: 1, s: 1, e: 2 })));
+    const b = await boxes(page);
+    const colW = b.k0!.colW;
+    for (let i = 0; i < n; i++) {
+      const x = b[`k${i}`]!;
+      expect(x.left).toBeCloseTo((i * colW) / n + 2, 0);
+      expect(x.width).toBeCloseTo(colW / n - 4, 0);
+      expect([x.top, x.height]).toEqual([3, 2 * ROW - 6]);
+    }
+  });
+
+  it("overlapping pairs that are not the same pair are full width, the later on top", async () => {
+    const page = await open([
+      { id: "A", name: "甲", day: 2, s: 1, e: 2 },
+      { id: "B", name: "乙", day: 2, s: 2, e: 3 },
+    ]);
+    const b = await boxes(page);
+    for (const id of ["A", "B"]) {
+      expect(b[id]!.left).toBe(2);
+      expect(b[id]!.width).toBeCloseTo(b[id]!.colW - 4, 0);
+    }
+    expect(b.B!.top).toBe(ROW + 3);
+    // in A's second row, B covers A
+    const onTop = await page.evaluate(() => {
+      const a = document.querySelector<HTMLElement>('.cc[data-id="A"]')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(a.left + a.width / 2, a.bottom - 10);
+      return hit?.closest<HTMLElement>(".cc")?.dataset.id;
+    });
+    expect(onTop).toBe("B");
+  });
+
+  it("places periods outside the table on the nearest rows, and e < s on one row", async () => {
+    const page = await open([
+      { id: "late", name: "晚课", day: 3, s: 11, e: 12 },
+      { id: "back", name: "倒序", day: 4, s: 4, e: 2 },
+      { id: "span", name: "跨界", day: 5, s: 9, e: 12 },
+    ]);
+    const b = await boxes(page);
+    expect([b.late!.top, b.late!.height]).toEqual([9 * ROW + 3, ROW - 6]);
+    expect([b.back!.top, b.back!.height]).toEqual([3 * ROW + 3, ROW - 6]);
+    expect([b.span!.top, b.span!.height]).toEqual([8 * ROW + 3, 2 * ROW - 6]);
+    expect(await page.locator('.cc[data-id="span"]').getAttribute("class")).toContain("multi");
+    expect(await page.locator('.cc[data-id="late"]').getAttribute("class")).not.toContain("multi");
+  });
+
+  it("draws only the week's courses, and five columns and five header cells with the weekend hidden", async () => {
+    const page = await open(
+      [
+        { id: "mon", name: "周一课", day: 1, s: 1, e: 2 },
+        { id: "sat", name: "周六课", day: 6, s: 1, e: 2 },
+        { id: "odd", name: "单周课", day: 2, s: 1, e: 2, weeks: [1, 3, 7] },
+        { id: "w5", name: "第五周", day: 3, s: 1, e: 2, weeks: [5] },
+      ],
+      { showWeekend: false },
+    );
+    expect(await page.locator("#grid .dcol").count()).toBe(5);
+    expect(await page.locator("#weekHead .wh-day").count()).toBe(5);
+    expect(Object.keys(await boxes(page)).sort()).toEqual(["mon", "w5"]);
+    // the header's day cells stand over the grid's columns
+    const aligned = await page.evaluate(() => {
+      const h = [...document.querySelectorAll(".wh-day")].map((e) => e.getBoundingClientRect());
+      const g = [...document.querySelectorAll(".dcol")].map((e) => e.getBoundingClientRect());
+      return h.every((r, i) => Math.abs(r.left + r.width / 2 - (g[i]!.left + g[i]!.width / 2)) < 1);
+    });
+    expect(aligned).toBe(true);
+  });
+
+  it("with an empty period table draws no rows and no blocks, without error", async () => {
+    app = await openProbe({
+      now: WEEK5_WED,
+      storage: storageOf({ courses: [course({ name: "课", day: 1, s: 1, e: 2 })] }),
+    });
+    const counts = await withProbe(app.page, (p) => {
+      p.S.settings.periods = [];
+      p.renderAll();
+      const q = (s: string) => document.querySelectorAll(s).length;
+      return [q("#grid .tcell"), q("#grid .drow"), q("#grid .cc"), q("#grid .dcol")];
+    });
+    expect(counts).toEqual([0, 0, 0, 7]);
+  });
+});
+
+describe("a new width", () => {
+  it("plans every block again for its new size", async () => {
+    app = await openProbe({
+      now: WEEK5_WED,
+      storage: storageOf({
+        courses: [course({ id: "x", name: "马克思主义基本原理概论", day: 1, s: 1, e: 1, room: "C108 综合楼" })],
+      }),
+    });
+    const state = () =>
+      withProbe(app!.page, (p) => {
+        const el = document.querySelector<HTMLElement>('.cc[data-id="x"]')!;
+        const plan = p.planBlock(
+          el.offsetHeight,
+          el.offsetWidth,
+          "马克思主义基本原理概论",
+          p.splitRoom("C108 综合楼"),
+          "",
+          "",
+        );
+        return { width: el.offsetWidth, font: Number.parseFloat(el.style.fontSize), want: 10.5 * plan.s };
+      });
+    const narrow = await state();
+    expect(narrow.font).toBeCloseTo(narrow.want, 3);
+    await app.page.setViewportSize({ width: 560, height: 844 });
+    await app.page.waitForFunction(() => document.querySelector<HTMLElement>('.cc[data-id="x"]')!.offsetWidth > 60);
+    await app.page.evaluate(() => new Promise(requestAnimationFrame));
+    const wide = await state();
+    expect(wide.width).toBeGreaterThan(narrow.width);
+    expect(wide.font).toBeCloseTo(wide.want, 3);
+    expect(wide.font).toBeGreaterThan(narrow.font);
+  });
+});
+
+describe("marks and labels", () => {
+  it("marks today's column and the current period in the current week only", async () => {
+    const page = await open([]);
+    const marks = () =>
+      page.evaluate(() => [
+        [...document.querySelectorAll<HTMLElement>(".dcol.today")].map((e) => e.dataset.day),
+        [...document.querySelectorAll(".tcell.now .tn")].map((e) => e.textContent),
+        [...document.querySelectorAll<HTMLElement>(".dcol.weekend")].map((e) => e.dataset.day),
+      ]);
+    // Wednesday 10:00 lies in period 2 (09:25-10:10)
+    expect(await marks()).toEqual([["3"], ["2"], ["6", "7"]]);
+    await page.locator("#btnMore").tap();
+    await page.locator("#smNext").tap();
+    expect(await marks()).toEqual([[], [], ["6", "7"]]);
+  });
+
+  it("shows the own-time label only for times that differ from the period table", async () => {
+    const page = await open([
+      { id: "own", name: "自定", day: 1, s: 1, e: 2, start: "08:00", end: "09:40" },
+      { id: "same", name: "同表", day: 2, s: 1, e: 2, start: "08:30", end: "10:10" },
+      { id: "half", name: "半改", day: 3, s: 1, e: 2, start: "", end: "10:00" },
+    ]);
+    const info = await page.evaluate(() =>
+      ["own", "same", "half"].map((id) => {
+        const el = document.querySelector<HTMLElement>(`.cc[data-id="${id}"]`)!;
+        return [el.classList.contains("own"), el.querySelector(".cc-time")?.textContent];
+      }),
+    );
+    expect(info).toEqual([
+      [true, "08:00-09:40"],
+      [false, ""],
+      [true, "08:30-10:00"],
+    ]);
+    expect(await page.isVisible('.cc[data-id="own"] .cc-time')).toBe(true);
+  });
+
+  it("shows names, rooms and teachers as plain text", async () => {
+    const page = await open([
+      { id: "x", name: "<b>粗</b>", day: 1, s: 1, e: 2, room: "<i>A</i>301", teacher: "<u>师</u>" },
+    ]);
+    const t = await page.evaluate(() => {
+      const el = document.querySelector('.cc[data-id="x"]')!;
+      return [
+        el.querySelector("b,i,u"),
+        el.querySelector(".cc-name")?.textContent,
+        el.querySelector(".cc-teacher")?.textContent,
+      ];
+    });
+    expect(t).toEqual([null, "<b>粗</b>", "<u>师</u>"]);
+  });
+
+  it("fills a block with its colour, and with the default for an empty or malformed one", async () => {
+    const page = await open([
+      { id: "a", name: "有色", day: 1, s: 1, e: 2, color: "#3b82f6" },
+      { id: "b", name: "坏色", day: 2, s: 1, e: 2, color: "red;background:url(x)" },
+    ]);
+    const cols = await page.evaluate(() =>
+      ["a", "b"].map((id) =>
+        document.querySelector<HTMLElement>(`.cc[data-id="${id}"]`)!.style.getPropertyValue("--cc"),
+      ),
+    );
+    expect(cols).toEqual(["#3b82f6", "#0b8f86"]);
+  });
+
+  it("fades new blocks in column by column, leaves kept ones alone, and skips it for reduced motion", async () => {
+    const courses = [
+      course({ id: "m1", name: "一", day: 1, s: 1, e: 2, weeks: [5] }),
+      course({ id: "m3", name: "二", day: 1, s: 3, e: 4, weeks: [5] }),
+      course({ id: "t1", name: "三", day: 2, s: 1, e: 2, weeks: [5] }),
+      course({ id: "keep", name: "每周", day: 3, s: 1, e: 2 }),
+    ];
+    const timing = (p: Parameters<Parameters<typeof withProbe>[1]>[0]) => {
+      // week 6 has none of the three; back in week 5 they are drawn afresh, and read at once
+      p.S.view.week = 6;
+      p.renderAll();
+      p.S.view.week = 5;
+      p.renderAll();
+      return ["m1", "m3", "t1", "keep"].map((id) => {
+        const a = document.querySelector(`.cc[data-id="${id}"]`)!.getAnimations();
+        const t = a.at(-1)?.effect?.getTiming();
+        return t ? [a.length, t.duration, t.delay] : [0];
+      });
+    };
+    app = await openProbe({ now: WEEK5_WED, reducedMotion: false, storage: storageOf({ courses }) });
+    // let the first draw's own fade run out
+    await app.page.waitForTimeout(800);
+    expect(await withProbe(app.page, timing)).toEqual([[1, 280, 280], [1, 280, 336], [1, 280, 400], [0]]);
+    await app.check();
+    await app.close();
+    app = await openProbe({ now: WEEK5_WED, storage: storageOf({ courses }) });
+    expect(await withProbe(app.page, timing)).toEqual([[0], [0], [0], [0]]);
+  });
+});
