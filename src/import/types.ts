@@ -30,6 +30,24 @@ export interface ImportResult {
   kind: ImportKind;
 }
 
+/** The day-header row and its day headings in column order. */
+export interface DayHeader {
+  headRow: number;
+  dayCols: DayColumn[];
+}
+
+export type ListField = "name" | "teacher" | "weeks" | "day" | "periods" | "room" | "time";
+
+/** The mapping screen's answer: a column per imported field, null for "not imported". */
+export interface ColumnChoice {
+  name: number | null;
+  teacher: number | null;
+  day: number | null;
+  periods: number | null;
+  weeks: number | null;
+  room: number | null;
+}
+
 /** For each list field the column index, or null; `_head` is the header row. */
 export interface ColumnMap {
   name: number | null;

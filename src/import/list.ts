@@ -1,0 +1,113 @@
+// List sheets: one course per row, columns guessed from their header words.
+import { cleanTeacher } from "../app/rooms";
+import { DEFAULT_PERIODS } from "../app/state";
+import type { Course } from "../app/types";
+import { parseWeeks } from "../calendar";
+import { cellText, makeCourse } from "./cells";
+import { cnDay } from "./header";
+import type { ColumnChoice, ColumnMap, ImportResult, ListField, SheetRows } from "./types";
+import { blankMeta } from "./types";
+
+export const FIELD_KEYS: Readonly<Record<ListField, readonly string[]>> = Object.freeze({
+  name: ["课程名称", "课程名", "课程", "科目", "名称", "教学班名称", "课程名字"],
+  teacher: ["任课教师", "教师", "老师", "授课教师", "主讲教师", "任课老师"],
+  weeks: ["周次", "上课周次", "起止周", "周数", "教学周"],
+  day: ["星期", "星期几", "周几", "上课星期", "上课日期"],
+  periods: ["节次", "上课节次", "节", "时间", "上课时间"],
+  room: ["教室", "上课地点", "上课教室", "地点", "教学地点", "场地"],
+  time: ["上课时间", "时间"],
+});
+const FIELDS = Object.keys(FIELD_KEYS) as ListField[];
+
+const HEADER_SCAN = 12;
+
+/** The first of the top 12 rows whose headers name the course and at least two more fields. */
+export function detectList(rows: SheetRows): ColumnMap | null {
+  const n = Math.min(rows.length, HEADER_SCAN);
+  for (let r = 0; r < n; r++) {
+    const cells = Array.from(rows[r] ?? [], (_, c) => cellText(rows, r, c).replace(/\s+/g, ""));
+    const map: ColumnMap = {
+      name: null,
+      teacher: null,
+      weeks: null,
+      day: null,
+      periods: null,
+      room: null,
+      time: null,
+      _head: r,
+    };
+    let hits = 0;
+    for (const f of FIELDS) {
+      const words = FIELD_KEYS[f];
+      const ci = cells.findIndex((t) => words.some((w) => t.includes(w)));
+      if (ci >= 0) {
+        map[f] = ci;
+        hits++;
+      }
+    }
+    if (map.name !== null && hits >= 3) return map;
+  }
+  return null;
+}
+
+const SUMMARY_RE = /^(?:合计|总计|备注|说明)/;
+
+/** Courses from the rows below the header, read through the chosen columns. */
+export function buildFromList(rows: SheetRows, headRow: number, choice: ColumnChoice): ImportResult {
+  const periods = DEFAULT_PERIODS.map((p) => ({ ...p }));
+  const courses: Course[] = [];
+  const col = (r: number, c: number | null) => (c === null ? null : cellText(rows, r, c));
+  for (let r = headRow + 1; r < rows.length; r++) {
+    const name = (col(r, choice.name) ?? "").trim();
+    if (!name || SUMMARY_RE.test(name)) continue;
+    const dayText = col(r, choice.day);
+    const day = dayText === null ? 0 : parseDayVal(dayText);
+    if (!day) continue;
+    const teacherText = col(r, choice.teacher);
+    const periodText = col(r, choice.periods);
+    const weekText = col(r, choice.weeks);
+    const [s, e] = (periodText === null ? null : parsePeriodVal(periodText)) ?? [1, 2];
+    courses.push(
+      makeCourse({
+        name,
+        teacher: teacherText === null ? "" : cleanTeacher(teacherText),
+        room: (col(r, choice.room) ?? "").trim(),
+        day,
+        s,
+        e,
+        weeks: weekText === null ? null : parseWeeks(weekText),
+      }),
+    );
+  }
+  return { courses, notes: [], meta: blankMeta(), periods, kind: "list" };
+}
+
+const DAY_WORD_RE = /^(?:星期|周)([一二三四五六日天])$/;
+const DAY_CHAR_RE = /^[一二三四五六日天]$/;
+const DAY_DIGIT_RE = /^[1-7]$/;
+const EN_DAYS = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"];
+
+/** Day of a list cell: 周三, 星期日, 三, 3, Wednesday; 0 when it names no day. */
+export function parseDayVal(text: string): number {
+  const t = String(text ?? "").replace(/\s+/g, "");
+  const m = DAY_WORD_RE.exec(t);
+  if (m) return cnDay(m[1] as string);
+  if (DAY_CHAR_RE.test(t) || DAY_DIGIT_RE.test(t)) return cnDay(t);
+  const low = t.toLowerCase();
+  const i = EN_DAYS.findIndex((d) => low.includes(d));
+  return i + 1;
+}
+
+const PAIR_RE = /(\d{1,2})\s*[-–—~至]\s*(\d{1,2})/;
+
+/** Start and end period of a list cell: 3-4, 第3-4节, [03-04]节, 3至4, 3,4,5, 5. */
+export function parsePeriodVal(text: string): [number, number] | null {
+  const t = String(text ?? "")
+    .replace(/[[\]［］第节]/g, " ")
+    .trim();
+  const m = PAIR_RE.exec(t);
+  if (m) return [Number(m[1]), Number(m[2])];
+  const pieces = (t.match(/\d+/g) ?? []).flatMap((run) => run.match(/\d{1,2}/g) ?? []).map(Number);
+  if (!pieces.length) return null;
+  return [pieces[0] as number, pieces[pieces.length - 1] as number];
+}
