@@ -6,14 +6,13 @@ import { nowWeek } from "../calendar/dates";
 import { exitApp, hasLifecycle, isNative, onAppState, onBackButton } from "../platform";
 import { applyNativeTheme } from "../settings/theme";
 import { renderAll, switchTab } from "./pages";
-import { anySheetOpen, hideSheet, openSheetId, SHEET_PARENT, showSheet } from "./sheets";
+import { anySheetOpen, hideSheet, openSheetId, sheetBack } from "./sheets";
 import { toast } from "./toast";
 
 export function handleBack(): void {
   if (anySheetOpen()) {
     const id = openSheetId();
-    const parent = id ? SHEET_PARENT[id] : undefined;
-    if (parent) showSheet(parent);
+    if (id) sheetBack(id);
     else hideSheet();
     return;
   }
