@@ -42,6 +42,8 @@
     delays: {},
     /** "Plugin.method" → error message to reject with. */
     failures: {},
+    /** Plug-ins this shell lacks, e.g. ["ZwBridge"]; give it through shellCfg so it holds from the start. */
+    absent: [],
     listeners: {},
     /** The simulated phone calendar: entry id → what createEvent was given. */
     calendar: {},
@@ -206,12 +208,17 @@
   };
   window.androidBridge = { postMessage() {} };
   window.Capacitor = {
-    PluginHeaders: Object.entries(METHODS).map(([name, ms]) => ({
-      name,
-      methods: ms.map((m) =>
-        m.startsWith("!") ? { name: m.slice(1), rtype: "callback" } : { name: m, rtype: "promise" },
-      ),
-    })),
+    // Read by the bridge when it looks a plug-in up, so `absent` (set before the app loads) hides plug-ins.
+    get PluginHeaders() {
+      return Object.entries(METHODS)
+        .filter(([name]) => !shell.absent.includes(name))
+        .map(([name, ms]) => ({
+          name,
+          methods: ms.map((m) =>
+            m.startsWith("!") ? { name: m.slice(1), rtype: "callback" } : { name: m, rtype: "promise" },
+          ),
+        }));
+    },
     nativePromise,
     nativeCallback,
     DEBUG: false,
