@@ -1,3 +1,7 @@
+export { doImport, guessTermStart, importTermStart } from "./apply";
+export { showImportConfirm } from "./confirm";
+export { showListMapping } from "./mapping";
+export { dropSession, IMP, openSession } from "./session";
 export { downloadTemplate } from "./template";
 export type { ColumnMap, DayColumn, ImportMeta, ImportResult, ImportSession, SheetRows } from "./types";
-export { openImport } from "./wizard";
+export { analyze, handleFile, looksLikeSchedule, openImport, pickSheet } from "./wizard";

@@ -1,2 +1,172 @@
-// The import wizard.
-export function openImport(): void {}
+// The import wizard: the import sheet's first screen, the file chooser, and the road from a file to a parser.
+import "./import.css";
+import { html, render } from "lit-html";
+import { isNative } from "../platform";
+import { openTutorial } from "../settings/tutorial";
+import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
+import { toast } from "../shell/toast";
+import { parseBigGrid } from "./biggrid";
+import { showImportConfirm } from "./confirm";
+import { parseGridLike } from "./grid";
+import { findDayHeader, hasBigGridMarker } from "./header";
+import { detectList } from "./list";
+import { showListMapping } from "./mapping";
+import { type Book, loadReader, ReadError, readBook } from "./read";
+import { openSession } from "./session";
+import { downloadTemplate } from "./template";
+import type { SheetRows } from "./types";
+import { openUniImport } from "./uni";
+
+export const SHEET = "sheetImport";
+export const FILE_ACCEPT = ".xlsx,.xls,.csv,.txt";
+
+/** The hidden file chooser: one page-level element from start-up on, so redrawing a screen never drops it. */
+function fileInput(): HTMLInputElement {
+  const old = document.getElementById("fileXlsx");
+  if (old instanceof HTMLInputElement) return old;
+  const input = document.createElement("input");
+  input.type = "file";
+  input.id = "fileXlsx";
+  input.accept = FILE_ACCEPT;
+  input.hidden = true;
+  input.addEventListener("change", () => {
+    const f = input.files?.[0];
+    // cleared at once, so picking the same file again fires another change
+    input.value = "";
+    if (f) void handleFile(f);
+  });
+  document.body.append(input);
+  return input;
+}
+if (typeof document !== "undefined" && document.body) fileInput();
+
+const firstScreen = () => {
+  const native = isNative();
+  return html`<div class="im">
+    <div class="im-card im-rec native-only">
+      <p class="im-lead"><b>推荐</b>：直接从学校教务系统读取，不用先导出文件。</p>
+      <button class="btn primary block" id="siUni" @click=${() => openUniImport()}>从教务系统导入</button>
+      <p class="im-hint">
+        在应用内打开教务系统，你自己登录、自己打开课表页，再点「执行导入」把课表读回来。内置一千四百余所高校的教务系统入口，其中两百余所有针对该校页面的专用适配，其余按教务系统类型走通用适配；列表里没有的学校也能自行选择类型并填写网址。不保存账号密码，每次都需要你手动登录。<br /><b>多数学校要求先连上校园网</b>才能打开教务系统。
+      </p>
+    </div>
+    <div class="im-card">
+      <p class="im-lead">
+        <span class="native-only"><b>备选</b>：</span>先在教学系统导出 Excel，再回到这里选择文件（支持 .xlsx / .xls / .csv），会自动识别格式、解析周次与节次，不需要手工整理。
+      </p>
+      <button class=${native ? "btn block" : "btn primary block"} id="siPick" @click=${() => fileInput().click()}>
+        选择 Excel 文件
+      </button>
+      <div class="im-row2">
+        <button class="btn" id="siTut" @click=${() => openTutorial()}>查看导入教程</button>
+        <button class="btn" id="siTpl" @click=${() => downloadTemplate()}>下载导入模板（.xlsx）</button>
+      </div>
+    </div>
+    <div class="im-kinds">
+      <div class="im-kinds-t">Excel 支持三种表样：</div>
+      <div>① 大节网格表（行=第X大节，列=星期一～日）</div>
+      <div>② 通用明细表（每行一门课）</div>
+      <div>③ 通用网格表（行=节次，列=星期）</div>
+    </div>
+  </div>`;
+};
+
+/** Draws the wizard's first screen into the import sheet and shows it. */
+export function openImport(): void {
+  fileInput();
+  setSheetTitle(SHEET, "导入课程表");
+  render(firstScreen(), sheetBody(SHEET));
+  showSheet(SHEET);
+  // fetch the reader while the user looks for the file; a failure here is retried on reading
+  loadReader().catch(() => {});
+}
+
+/** Day-header test or list test. */
+export function looksLikeSchedule(rows: SheetRows): boolean {
+  return findDayHeader(rows) !== null || detectList(rows) !== null;
+}
+
+/**
+ * The worksheet that holds the timetable: the first that looks like one, else the first readable one.
+ * Exports may open with a cover or notes page. A worksheet without any text is not readable.
+ */
+export function pickSheet(book: Book): SheetRows | null {
+  let first: SheetRows | null = null;
+  for (const name of book.names) {
+    const rows = book.rows(name);
+    if (!rows || rows.length === 0) continue;
+    first ??= rows;
+    if (looksLikeSchedule(rows)) return rows;
+  }
+  return first;
+}
+
+/** Every cell as a text: holes and non-text values from any road become texts. */
+function textRows(rows: SheetRows): SheetRows {
+  return Array.from(rows ?? [], (row) =>
+    Array.from(Array.isArray(row) ? row : [], (v: unknown) =>
+      typeof v === "string" ? v : v === undefined || v === null ? "" : String(v),
+    ),
+  );
+}
+
+/** Recognises the layout, opens the session and hands over to one parser or to the column mapping. */
+export function analyze(rows: SheetRows, fname: string): void {
+  const r = textRows(rows);
+  const head = findDayHeader(r);
+  if (head) {
+    const big = hasBigGridMarker(r);
+    const s = openSession({
+      kind: big ? "biggrid" : "grid",
+      rows: r,
+      headRow: head.headRow,
+      dayCols: head.dayCols,
+      fname,
+    });
+    s.result = big ? parseBigGrid(r, head.headRow, head.dayCols) : parseGridLike(r, head.headRow, head.dayCols);
+    showImportConfirm();
+    return;
+  }
+  const map = detectList(r);
+  if (map) {
+    openSession({ kind: "list", rows: r, headRow: -1, map, fname });
+    showListMapping();
+    return;
+  }
+  toast("没认出这个表格的结构，请确认是课程表文件", 3200);
+}
+
+export const failureText = (e: unknown): string => {
+  const msg = e instanceof Error ? e.message : String(e ?? "");
+  return `文件解析失败：${msg || "未知错误"}`;
+};
+
+let _readSeq = 0;
+
+/** Reads a picked file and runs the analysis; any failure is one toast and changes nothing. */
+export async function handleFile(file: Blob & { name?: string }): Promise<void> {
+  const seq = ++_readSeq;
+  // the reading benchmark reads this measure
+  performance.mark("yg-import-file:start");
+  try {
+    const bytes = await file.arrayBuffer().then(
+      (b) => new Uint8Array(b),
+      (e: unknown) => {
+        // the file went away or the system refused it between the pick and the read
+        throw new ReadError("文件读取失败，请重新选择文件", { cause: e });
+      },
+    );
+    const book = await readBook(bytes);
+    // a slower read of an earlier pick must not replace the newer one
+    if (seq !== _readSeq) return;
+    if (book.names.length === 0) throw new ReadError("工作簿里没有工作表");
+    const rows = pickSheet(book);
+    if (!rows) throw new ReadError("工作簿里没有可读取的工作表");
+    analyze(rows, file.name ?? "");
+    performance.measure("yg-import-file", "yg-import-file:start");
+  } catch (e) {
+    // the one failure the app writes to the diagnostic output
+    console.error("spreadsheet import failed:", e, e instanceof Error ? e.cause : undefined);
+    toast(failureText(e), 3500);
+  }
+}

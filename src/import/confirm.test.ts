@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { $, course, mountApp, sheetOpen, tableRows, toastText } from "../../test/fixtures/import-ui/dom";
+import { S } from "../app/state";
+import { IM_FORM } from "./apply";
+import { showImportConfirm } from "./confirm";
+import { dropSession, IMP, openSession } from "./session";
+import { blankMeta, type ImportResult } from "./types";
+
+function show(over: Partial<ImportResult> = {}, fixedStart?: string) {
+  const result: ImportResult = {
+    courses: [course({ name: "高等数学" }), course({ name: "高等数学", day: 3 }), course({ name: "体育" })],
+    notes: [],
+    meta: blankMeta(),
+    periods: [],
+    kind: "grid",
+    ...over,
+  };
+  openSession({ kind: "grid", fname: "f", result, ...(fixedStart ? { fixedStart } : {}) });
+  showImportConfirm();
+}
+const q = (sel: string) => document.querySelector<HTMLElement>(sel);
+const stepBtn = (name: string) => $(`button[aria-label="${name}"]`);
+const checkedMode = () =>
+  [...document.querySelectorAll<HTMLInputElement>('input[name="imMode"]')].filter((i) => i.checked).map((i) => i.value);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 9, 14, 10), toFake: ["Date"] });
+  mountApp();
+  dropSession();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the summary", () => {
+  it("counts records, distinct names and periods per day (10 without a period table)", () => {
+    show();
+    expect(q(".im-sum")?.textContent?.trim()).toBe("✅ 共解析出 3 条课程记录，2 门课，每天 10 节。");
+    expect(q(".im-sum b")?.textContent).toBe("3");
+    show({
+      periods: [
+        { n: 1, start: "", end: "" },
+        { n: 12, start: "", end: "" },
+      ],
+    });
+    expect(q(".im-sum")?.textContent).toContain("每天 12 节。");
+  });
+
+  it("a fixed term start is stated and the week section is left out", () => {
+    show({}, "2026-03-02");
+    expect(q(".im-sum")?.textContent).toContain("📆 开学日期 2026-03-02（教务系统提供）");
+    expect(q("#imWeek")).toBeNull();
+    expect(q("#imStart")).toBeNull();
+  });
+});
+
+describe("the week section", () => {
+  it("holds the week guessed from the semester, limited to 30, and the guessed Monday", () => {
+    show({ meta: { ...blankMeta(), semester: "2026-2027-1" } });
+    expect($<HTMLInputElement>("#imWeek").value).toBe("6");
+    expect($<HTMLInputElement>("#imStart").value).toBe("2026-09-07");
+    show({ meta: { ...blankMeta(), semester: "2020-2021-1" } });
+    expect($<HTMLInputElement>("#imWeek").value).toBe("30");
+  });
+
+  it("the stepper: − and ＋ with their names, junk counts as 1, limits 1 and 30", () => {
+    show({ meta: { ...blankMeta(), semester: "2020-2021-1" } });
+    expect(stepBtn("减一周").textContent).toBe("\u2212");
+    expect(stepBtn("加一周").textContent).toBe("\uff0b");
+    stepBtn("加一周").click();
+    expect($<HTMLInputElement>("#imWeek").value).toBe("30");
+    stepBtn("减一周").click();
+    expect($<HTMLInputElement>("#imWeek").value).toBe("29");
+    const f = $<HTMLInputElement>("#imWeek");
+    f.value = "";
+    f.dispatchEvent(new Event("input"));
+    stepBtn("加一周").click();
+    expect(f.value).toBe("2");
+    f.value = "1";
+    f.dispatchEvent(new Event("input"));
+    stepBtn("减一周").click();
+    expect(f.value).toBe("1");
+    expect(IM_FORM.week).toBe("1");
+  });
+
+  it("the switch shows one box and hides the other", () => {
+    show();
+    expect(q("#imBoxNow")?.hidden).toBe(false);
+    expect(q("#imBoxDate")?.hidden).toBe(true);
+    $("#imWkDate").click();
+    expect(IMP?.weekMode).toBe("date");
+    expect(q("#imBoxNow")?.hidden).toBe(true);
+    expect(q("#imBoxDate")?.hidden).toBe(false);
+    expect($("#imWkDate").getAttribute("aria-checked")).toBe("true");
+  });
+});
+
+describe("the modes", () => {
+  it("replace first; a tapped row alone is selected; the name box only for new, with the default name", () => {
+    S.courses.push(course(), course());
+    show({ meta: { ...blankMeta(), semester: "2026-2027-1", className: "计科2201" } });
+    expect(checkedMode()).toEqual(["replace"]);
+    expect(document.querySelector(".im-opt small")?.textContent).toBe(
+      "清空「我的课程表」中现有的 2 条课程，替换为本次导入的内容",
+    );
+    expect(q("#imName")).toBeNull();
+    const rows = document.querySelectorAll<HTMLInputElement>('input[name="imMode"]');
+    rows[1]!.click();
+    expect(IMP?.mode).toBe("new");
+    expect(checkedMode()).toEqual(["new"]);
+    expect($<HTMLInputElement>("#imName").value).toBe("2026-2027-1\u3000计科2201");
+    expect($<HTMLInputElement>("#imName").placeholder).toBe("输入课程表名称");
+    rows[2]!.click();
+    expect(checkedMode()).toEqual(["merge"]);
+    expect(q("#imName")).toBeNull();
+  });
+
+  it("drawn afresh: back to replace and to the week number", () => {
+    show();
+    document.querySelectorAll<HTMLInputElement>('input[name="imMode"]')[2]!.click();
+    $("#imWkDate").click();
+    show();
+    expect([IMP?.mode, IMP?.weekMode]).toEqual(["replace", "now"]);
+    expect(checkedMode()).toEqual(["replace"]);
+  });
+
+  it("a new timetable without semester or class is offered as 导入的课程表", () => {
+    show();
+    document.querySelectorAll<HTMLInputElement>('input[name="imMode"]')[1]!.click();
+    expect($<HTMLInputElement>("#imName").value).toBe("导入的课程表");
+  });
+});
+
+describe("the preview", () => {
+  it("the first ten courses, then how many more; texts from the file stay text", () => {
+    const evil = "<img src=x onerror=alert(1)>";
+    const courses = Array.from({ length: 12 }, (_, i) =>
+      course({ name: i === 0 ? evil : `课${i}`, day: 7, s: 3, e: 4, weeks: [1, 3, 5], teacher: "张", room: "A1" }),
+    );
+    show({ courses, meta: { ...blankMeta(), school: evil } });
+    const rows = tableRows("#imPreview");
+    expect(rows).toHaveLength(10);
+    expect(rows[0]).toBe(`${evil}|日|3-4|第 1 周，第 3 周，第 5 周|张|A1`);
+    expect(document.getElementById("sheetImport")?.textContent).toContain("… 还有 2 条");
+    expect(document.querySelector("#sheetImport img")).toBeNull();
+  });
+});
+
+describe("cancel", () => {
+  it("drops the session, hides the sheet, changes nothing", () => {
+    show();
+    const before = JSON.stringify(S.tables);
+    $("#imCancel").click();
+    expect(IMP).toBeNull();
+    expect(sheetOpen("sheetImport")).toBe(false);
+    expect(toastText()).toBe("已取消导入，现有课程表未做改动");
+    expect(JSON.stringify(S.tables)).toBe(before);
+    // the same screen's 开始导入 now does nothing
+    $("#imGo").click();
+    expect(JSON.stringify(S.tables)).toBe(before);
+  });
+});

@@ -1,0 +1,183 @@
+// The import confirmation: what was found, how weeks are counted, where the courses go, a preview.
+import { html, render, type TemplateResult } from "lit-html";
+import { activeTable, DAY_SHORT } from "../app/state";
+import { nowWeekFromTermStart, weeksText } from "../calendar";
+import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
+import { toast } from "../shell/toast";
+import {
+  DEFAULT_IMPORT_NAME,
+  doImport,
+  guessTermStart,
+  IM_FORM,
+  type ImportMode,
+  MAX_NOW_WEEK,
+  weekNumber,
+} from "./apply";
+import { dropSession, IMP } from "./session";
+import type { ImportResult, ImportSession } from "./types";
+
+const SHEET = "sheetImport";
+const PREVIEW_ROWS = 10;
+
+/** Periods per day: the number of the result's last period, 10 without a period table. */
+export const periodsPerDay = (r: ImportResult): number => r.periods[r.periods.length - 1]?.n ?? 10;
+
+/** Default name of a new timetable: semester and class, or "导入的课程表". */
+export function defaultTableName(r: ImportResult): string {
+  return [r.meta.semester, r.meta.className].filter(Boolean).join("\u3000") || DEFAULT_IMPORT_NAME;
+}
+
+/** One selectable row of the mode list; title and description are plain text. */
+export function opt(mode: ImportMode, title: string, description: string): TemplateResult {
+  const on = IMP?.mode === mode;
+  return html`<label class=${on ? "im-opt on" : "im-opt"}>
+    <input type="radio" name="imMode" .value=${mode} .checked=${on} @change=${() => setMode(mode)} />
+    <span class="im-radio" aria-hidden="true"></span>
+    <span class="im-opt-x"><b>${title}</b><small>${description}</small></span>
+  </label>`;
+}
+
+function setMode(mode: ImportMode): void {
+  if (!IMP) return;
+  IMP.mode = mode;
+  draw();
+}
+
+function setWeekMode(m: "now" | "date"): void {
+  if (!IMP) return;
+  IMP.weekMode = m;
+  draw();
+}
+
+function step(by: number): void {
+  IM_FORM.week = String(Math.min(MAX_NOW_WEEK, Math.max(1, weekNumber(IM_FORM.week) + by)));
+  draw();
+}
+
+const summary = (s: ImportSession, r: ImportResult) => {
+  const m = r.meta;
+  const names = new Set(r.courses.map((c) => c.name)).size;
+  return html`<div class="im-card im-sum">
+    ${m.school ? html`<div>🏫 ${m.school}</div>` : ""}
+    ${m.student ? html`<div>👤 ${m.student}${m.className ? `\u3000${m.className}` : ""}</div>` : ""}
+    ${m.semester ? html`<div>📅 学期 ${m.semester}</div>` : ""}
+    <div>✅ 共解析出 <b>${r.courses.length}</b> 条课程记录，${names} 门课，每天 ${periodsPerDay(r)} 节。</div>
+    ${r.notes.length ? html`<div>📌 另有 ${r.notes.length} 门无固定时间的课（来自备注）。</div>` : ""}
+    ${s.fixedStart ? html`<div>📆 开学日期 ${s.fixedStart}（教务系统提供）</div>` : ""}
+  </div>`;
+};
+
+const weekSection = (s: ImportSession) => {
+  const byDate = s.weekMode === "date";
+  return html`<div class="im-sec">
+    <div class="im-label">周次怎么定？</div>
+    <div class="im-seg" role="radiogroup" aria-label="周次怎么定？">
+      <button type="button" role="radio" id="imWkNow" class=${byDate ? "" : "on"} aria-checked=${!byDate}
+        @click=${() => setWeekMode("now")}>按「本周是第几周」</button>
+      <button type="button" role="radio" id="imWkDate" class=${byDate ? "on" : ""} aria-checked=${byDate}
+        @click=${() => setWeekMode("date")}>按「第1周周一」</button>
+    </div>
+    <div class="im-box" id="imBoxNow" ?hidden=${byDate}>
+      <label class="im-label" for="imWeek">本周是第几周</label>
+      <div class="im-stepper">
+        <button type="button" class="im-step" aria-label="减一周" @click=${() => step(-1)}>−</button>
+        <input id="imWeek" class="field" type="number" inputmode="numeric" min="1" max=${MAX_NOW_WEEK} step="1"
+          .value=${IM_FORM.week} @input=${(e: Event) => {
+            IM_FORM.week = (e.target as HTMLInputElement).value;
+          }} />
+        <button type="button" class="im-step" aria-label="加一周" @click=${() => step(1)}>＋</button>
+      </div>
+      <p class="im-hint">填写当前这一周是第几周，第 1 周的周一将自动推算。</p>
+    </div>
+    <div class="im-box" id="imBoxDate" ?hidden=${!byDate}>
+      <label class="im-label" for="imStart">第 1 周 周一</label>
+      <input id="imStart" class="field" type="date" .value=${IM_FORM.date} @input=${(e: Event) => {
+        IM_FORM.date = (e.target as HTMLInputElement).value;
+      }} />
+      <p class="im-hint">直接指定第 1 周的周一，适用于往期学期补录。</p>
+    </div>
+  </div>`;
+};
+
+const modeSection = (s: ImportSession) => {
+  const cur = activeTable();
+  return html`<div class="im-sec">
+    <div class="im-label">这份课表要怎么放？</div>
+    <div class="im-opts" role="radiogroup" aria-label="这份课表要怎么放？">
+      ${opt("replace", "覆盖当前课程表", `清空「${cur.name}」中现有的 ${cur.courses.length} 条课程，替换为本次导入的内容`)}
+      ${opt("new", "另外开一个课程表", "原有课程表全部保留，本次导入单独保存为一张新课程表")}
+      ${opt("merge", "合并到当前课程表", "保留现有课程，仅追加当前没有的课程")}
+    </div>
+    ${
+      s.mode === "new"
+        ? html`<div class="im-box">
+            <label class="im-label" for="imName">新课程表名称</label>
+            <input id="imName" class="field" type="text" placeholder="输入课程表名称" .value=${IM_FORM.name}
+              @input=${(e: Event) => {
+                IM_FORM.name = (e.target as HTMLInputElement).value;
+              }} />
+          </div>`
+        : ""
+    }
+  </div>`;
+};
+
+const preview = (r: ImportResult) => {
+  const rows = r.courses.slice(0, PREVIEW_ROWS);
+  const more = r.courses.length - PREVIEW_ROWS;
+  return html`<div class="im-sec">
+    <div class="im-label">课程预览（前 10 条）</div>
+    <div class="im-table-wrap">
+      <table class="im-table" id="imPreview">
+        <thead><tr><th>课程</th><th>星期</th><th>节次</th><th>周次</th><th>教师</th><th>教室</th></tr></thead>
+        <tbody>
+          ${rows.map(
+            (c) => html`<tr>
+              <td>${c.name}</td><td>${DAY_SHORT[c.day - 1] ?? ""}</td><td>${c.s}-${c.e}</td>
+              <td>${weeksText(c.weeks)}</td><td>${c.teacher}</td><td>${c.room}</td>
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>
+    ${more > 0 ? html`<p class="im-hint">… 还有 ${more} 条</p>` : ""}
+  </div>`;
+};
+
+function draw(): void {
+  const s = IMP;
+  const r = s?.result;
+  if (!s || !r) return;
+  render(
+    html`<div class="im">
+      ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${modeSection(s)} ${preview(r)}
+      <div class="im-actions">
+        <button class="btn primary block" id="imGo" @click=${() => doImport()}>开始导入</button>
+        <button class="btn ghost block" id="imCancel" @click=${cancelImport}>取消导入</button>
+      </div>
+    </div>`,
+    sheetBody(SHEET),
+  );
+}
+
+function cancelImport(): void {
+  dropSession();
+  hideSheet();
+  toast("已取消导入，现有课程表未做改动");
+}
+
+/** Draws the confirmation for the session's result and shows the import sheet. */
+export function showImportConfirm(): void {
+  const s = IMP;
+  const r = s?.result;
+  if (!s || !r) return;
+  s.mode = "replace";
+  s.weekMode = "now";
+  const guess = guessTermStart(r.meta.semester);
+  IM_FORM.week = String(Math.min(MAX_NOW_WEEK, Math.max(1, nowWeekFromTermStart(guess))));
+  IM_FORM.date = guess;
+  IM_FORM.name = defaultTableName(r);
+  setSheetTitle(SHEET, "确认导入");
+  draw();
+  showSheet(SHEET);
+}
