@@ -18,15 +18,24 @@ interface SimShell {
 }
 declare const window: Window & { __shell: SimShell };
 
-/** A first run in the shell: the guide's second page leads to the picker. `before` runs before it opens
- *  (the school list is asked for only then, so handlers set there answer it). */
-async function openPicker(opts: OpenOpts = {}, before?: (page: Page) => Promise<unknown>): Promise<Page> {
+/** A first run in the shell: the guide's second page leads to the import sheet, whose 从教务系统导入 opens the
+ *  picker (or, `viaGuide`, the guide's own button does). `before` runs before it opens: the school list is asked
+ *  for only then, so handlers set there answer it. */
+async function openPicker(
+  opts: OpenOpts = {},
+  before?: (page: Page) => Promise<unknown>,
+  viaGuide = false,
+): Promise<Page> {
   app = await openApp({ shell: true, firstRun: true, ...opts });
   const { page } = app;
   await page.waitForSelector("#sheetGuide.open");
   await before?.(page);
   await page.click("#gdNext");
-  await page.click("#gdUni");
+  if (viaGuide) await page.click("#gdUni");
+  else {
+    await page.click("#gdPick");
+    await page.click("#sheetImport.open #siUni");
+  }
   await page.waitForSelector("#sheetUni.open");
   return page;
 }
@@ -52,7 +61,7 @@ const row = (page: Page, name: string) => page.locator("#uniSchools .uni-row", {
 
 describe("school picker", () => {
   it("lists the shell's schools by tab and initial with the home school in place; a search spans every tab", async () => {
-    const page = await openPicker();
+    const page = await openPicker({}, undefined, true);
     expect(await page.textContent("#sheetUniTitle")).toBe("从教务系统导入");
     expect(await page.getAttribute("#sheetUni .sheet-back", "title")).toBe("返回导入");
     await page.waitForSelector("#uniSchools .uni-row >> text=北辰大学");
@@ -257,8 +266,10 @@ describe("where the road is missing", () => {
     const { page } = app;
     await page.waitForSelector("#sheetGuide.open");
     await page.click("#gdNext");
-    await page.click("#gdUni");
+    await page.click("#gdPick");
+    await page.click("#sheetImport.open #siUni");
     expect(await toastText(page)).toBe("这个方式需要在安卓 App 里使用。");
+    expect(await page.isVisible("#sheetImport.open")).toBe(true);
     expect(await page.isVisible("#sheetUni.open")).toBe(false);
   });
 
