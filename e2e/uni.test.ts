@@ -245,6 +245,39 @@ describe("school picker", () => {
     await page.waitForSelector("#sheetImport.open #siUni");
   });
 
+  it("a long list comes in batches while scrolling, 其他学校 staying last", async () => {
+    const page = await openPicker({}, (p) =>
+      p.evaluate(() => {
+        const schools = Array.from({ length: 400 }, (_, i) => ({
+          id: `s${String(i).padStart(3, "0")}`,
+          name: `学院${String(i).padStart(3, "0")}`,
+          initial: "X",
+          url: "https://x.edu.cn/",
+        }));
+        window.__shell.handlers["UniImport.listSchools"] = () => ({ schools });
+      }),
+    );
+    await page.waitForSelector('[data-id="s000"]');
+    const rows = () =>
+      page.$$eval("#uniSchools .uni-row", (els) => els.map((e) => e.querySelector(".uni-name")?.textContent));
+    const firstBatch = await rows();
+    expect(firstBatch.length).toBeLessThan(200);
+    expect(firstBatch.at(-1)).toBe("其他学校");
+    for (let i = 0; i < 10 && (await rows()).length < 402; i++) {
+      await page.$eval("#uniSchools", (box) => {
+        box.scrollTop = box.scrollHeight;
+      });
+      await page.waitForTimeout(150);
+    }
+    const all = await rows();
+    expect(all).toHaveLength(402);
+    expect(all.slice(-2)).toEqual(["学院399", "其他学校"]);
+    // a new search starts again from the top
+    await page.fill("#uniQ", "学院");
+    expect((await rows()).length).toBeLessThan(200);
+    expect(await page.$eval("#uniSchools", (box) => box.scrollTop)).toBe(0);
+  });
+
   it("names and subtitles from the shell are plain text", async () => {
     const page = await openPicker({}, (p) =>
       p.evaluate(() => {

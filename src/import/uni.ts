@@ -227,6 +227,15 @@ const otherRow = (): TemplateResult => {
   </button>`;
 };
 
+// A full list runs to well over a thousand schools: the rows come in batches as the list is scrolled,
+// so opening and searching stay quick on a slow phone. "其他学校" stays the last row throughout.
+const FIRST_ROWS = 120;
+const MORE_ROWS = 300;
+let _limit = FIRST_ROWS;
+let _more: IntersectionObserver | null = null;
+
+const canBatch = () => typeof IntersectionObserver !== "undefined";
+
 /** The rows of the school list for the search text and the tab. */
 export function listRows(): TemplateResult[] {
   const q = UNI_Q.trim().toLowerCase();
@@ -245,15 +254,34 @@ export function listRows(): TemplateResult[] {
       }</p>`,
     );
   let head = "";
-  for (const s of found) {
+  const shown = canBatch() ? found.slice(0, _limit) : found;
+  for (const s of shown) {
     if (!q && s.initial && s.initial !== head) {
       head = s.initial;
       rows.push(html`<div class="uni-ini">${head}</div>`);
     }
     rows.push(schoolRow(s));
   }
+  if (shown.length < found.length) rows.push(html`<div class="uni-more" aria-hidden="true"></div>`);
   rows.push(otherRow());
   return rows;
+}
+
+/** Draws the next batch once the end of the drawn rows comes near the view. */
+function watchMore(): void {
+  _more?.disconnect();
+  _more = null;
+  const mark = document.querySelector("#uniSchools .uni-more");
+  if (!mark || !canBatch()) return;
+  _more = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      _limit += MORE_ROWS;
+      draw();
+    },
+    { root: $("uniSchools"), rootMargin: "0px 0px 600px 0px" },
+  );
+  _more.observe(mark);
 }
 
 const adapterOf = (id: string): AdapterType => UNI_ADAPTERS.find((a) => a.id === id) ?? UNI_ADAPTERS[0]!;
@@ -306,18 +334,29 @@ const pickerTpl = (): TemplateResult => html`<div class="uni">
 /** Redraws the picker from its state; the search field is left alone so an input method is never disturbed. */
 function draw(): void {
   const body = sheetEl(SHEET) && sheetBody(SHEET);
-  if (body) render(pickerTpl(), body);
+  if (!body) return;
+  render(pickerTpl(), body);
+  watchMore();
+}
+
+/** A new search or tab starts from the top with the first batch. */
+function restartList(): void {
+  _limit = FIRST_ROWS;
+  const box = $("uniSchools");
+  if (box) box.scrollTop = 0;
 }
 
 function readQ(): void {
   const v = $<HTMLInputElement>("uniQ")?.value ?? "";
   if (v === UNI_Q) return;
   UNI_Q = v;
+  restartList();
   draw();
 }
 
 function pickCat(k: string): void {
   UNI_CAT = k;
+  restartList();
   draw();
 }
 
@@ -351,6 +390,7 @@ export function openUniImport(): void {
     back.setAttribute("aria-label", "返回导入");
   }
   _urlField = lastUrl();
+  restartList();
   const pending = uniLoadSchools();
   draw();
   const q = $<HTMLInputElement>("uniQ");
