@@ -104,7 +104,7 @@ it("renderAll on the schedule page against drawing all four pages", async () => 
   });
   report("renderAll, schedule page on show, median", r.one, "ms");
   report("renderAll plus the three other pages, median", r.all, "ms");
-  report("drawing all four pages / renderAll", r.all / r.one, "×", "the other pages are still stubs on this branch");
+  report("drawing all four pages / renderAll", r.all / r.one, "×");
 });
 
 it("text measurements on a first draw and on a redraw of an unchanged week", async () => {

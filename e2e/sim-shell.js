@@ -44,6 +44,8 @@
     delays: {},
     /** "Plugin.method" → error message to reject with. */
     failures: {},
+    /** Plug-ins this shell lacks, e.g. ["ZwBridge"]; give it through shellCfg so it holds from the start. */
+    absent: [],
     listeners: {},
     /** The simulated phone calendar: entry id → what createEvent was given. */
     calendar: {},
@@ -126,6 +128,81 @@
       return d.noPath ? {} : { path: `/data/user/0/sim.app/cache/${o.path}` };
     },
     "FileOpener.open": () => ({}),
+    // --- ZwBridge and UniImport: the academic-system windows. The "user" logs in and taps 执行导入 at once;
+    // tests change the answers with handlers, delays and failures ("User cancelled" for a closed window). ---
+    "ZwBridge.openAndGrab": () => ({ html: SIM_ZW_PAGE }),
+    "UniImport.listSchools": () => ({ schools: SIM_SCHOOLS }),
+    "UniImport.open": () => SIM_ADAPTER_RESULT,
+  };
+  // --- ZwBridge / UniImport default data: a small term timetable page, a school list, an adapter answer ---
+  const simKb = (name, teacher, weeks, room) =>
+    `<div class="kbcontent">${name}<br><font title="老师">${teacher}</font><br><font title="周次(节次)">${weeks}</font><br><font title="教室">${room}</font></div>`;
+  const SIM_ZW_PAGE =
+    "<!DOCTYPE html><html><head><title>学期理论课表</title></head><body>" +
+    '<select name="xnxq01id"><option value="2025-2026-1" selected>2025-2026-1</option></select>' +
+    '<table id="kbtable"><tr><th></th><th>星期一</th><th>星期二</th><th>星期三</th><th>星期四</th><th>星期五</th><th>星期六</th><th>星期日</th></tr>' +
+    `<tr><th>第一大节 08:00-09:40</th><td>${simKb("高等数学", "张老师", "1-16(周)[01-02节]", "A101")}</td><td></td>` +
+    `<td>${simKb("大学英语", "李老师", "1-8(周)[01-02节]", "B202")}</td><td></td><td></td><td></td><td></td></tr>` +
+    `<tr><th>第二大节 10:00-11:40</th><td></td><td>${simKb("线性代数", "王老师", "2-16(双周)[03-04节]", "C303")}</td>` +
+    "<td></td><td></td><td></td><td></td><td></td></tr>" +
+    '<tr><th>备注</th><td colspan="7">形势与政策 赵老师 3-6周</td></tr></table></body></html>';
+  const SIM_SCHOOLS = [
+    {
+      id: "bjdx",
+      name: "北辰大学",
+      sub: "正方教务",
+      initial: "B",
+      cat: "BACHELOR_AND_ASSOCIATE",
+      url: "https://jw.bcu.example.edu.cn/",
+    },
+    { id: "bhzy", name: "北湖职业技术学院", initial: "B", url: "jwc.bhzy.example.edu.cn/jsxsd" },
+    {
+      id: "dhyjs",
+      name: "东海大学研究生院",
+      sub: "研究生教务",
+      initial: "D",
+      cat: "POSTGRADUATE",
+      url: "https://yjs.dh.example.edu.cn/",
+    },
+    { id: "dlgx", name: "东麓工学院", sub: "没有网址", initial: "D", cat: "BACHELOR_AND_ASSOCIATE" },
+    {
+      id: "gen-zf",
+      name: "正方通用",
+      sub: "通用正方适配",
+      initial: "Z",
+      cat: "GENERAL_TOOL",
+      url: "https://example.edu.cn/",
+    },
+  ];
+  const SIM_ADAPTER_RESULT = {
+    adapterName: "北辰大学",
+    courses: [
+      {
+        name: "操作系统",
+        teacher: "周老师",
+        position: "教学楼A-305",
+        day: 1,
+        startSection: 1,
+        endSection: 2,
+        weeks: [1, 2, 3, 4, 5, 6, 7, 8],
+      },
+      {
+        name: "计算机网络",
+        teacher: "吴老师",
+        position: "实验楼B-210",
+        day: 3,
+        startSection: 3,
+        endSection: 4,
+        weeks: [2, 4, 6, 8],
+      },
+    ],
+    timeSlots: [
+      { number: 1, startTime: "08:00", endTime: "08:45" },
+      { number: 2, startTime: "08:55", endTime: "09:40" },
+      { number: 3, startTime: "10:00", endTime: "10:45" },
+      { number: 4, startTime: "10:55", endTime: "11:40" },
+    ],
+    config: { semesterStartDate: "2025-09-01" },
   };
   // ---- WidgetBridge (home-screen widget) -------------------------------------------------------
   // The widget keeps the last payload; every push is recorded with the fake clock's time.
@@ -165,12 +242,17 @@
   };
   window.androidBridge = { postMessage() {} };
   window.Capacitor = {
-    PluginHeaders: Object.entries(METHODS).map(([name, ms]) => ({
-      name,
-      methods: ms.map((m) =>
-        m.startsWith("!") ? { name: m.slice(1), rtype: "callback" } : { name: m, rtype: "promise" },
-      ),
-    })),
+    // Read by the bridge when it looks a plug-in up, so `absent` (set before the app loads) hides plug-ins.
+    get PluginHeaders() {
+      return Object.entries(METHODS)
+        .filter(([name]) => !shell.absent.includes(name))
+        .map(([name, ms]) => ({
+          name,
+          methods: ms.map((m) =>
+            m.startsWith("!") ? { name: m.slice(1), rtype: "callback" } : { name: m, rtype: "promise" },
+          ),
+        }));
+    },
     nativePromise,
     nativeCallback,
     DEBUG: false,

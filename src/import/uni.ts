@@ -1,12 +1,543 @@
-// School picker for the in-app academic-system import (shell only).
-import { isNative } from "../platform";
-import { showSheet } from "../shell/sheets";
+// The school picker: the one way into the in-app academic-system import. Listed schools open their own system
+// through the shell's adapters (UniImport); the home school goes through its page reader (ZwBridge).
+import "./uni.css";
+import { html, render, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { setRoom } from "../app/rooms";
+import { uid } from "../app/state";
+import type { Course, Period } from "../app/types";
+import { parseYmd, ymd } from "../calendar";
+import { type AdapterCourse, type AdapterResult, isNative, type SchoolEntry, uniPlugin, zwPlugin } from "../platform";
+import { onSheetBack, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { showImportConfirm } from "./confirm";
+import { dropSession, IMP, openSession } from "./session";
+import { blankMeta } from "./types";
+import { openImport } from "./wizard";
+import { failText, importFromZw, isCancel } from "./zw";
 
-export function openUniImport(): void {
-  if (!isNative()) {
-    toast("这个方式需要在安卓 App 里使用。网页版受浏览器跨域限制，无法直接读取教务系统，请用「选择文件」导入。", 5200);
+export const SHEET = "sheetUni";
+/** Local-storage key of the last academic-system address. */
+export const URL_KEY = "yg_uni_url";
+export const OTHER = "other";
+const DEFAULT_CAT = "BACHELOR_AND_ASSOCIATE";
+
+/** The home school: listed among the others, but read by our own page reader. A build setting. */
+export const UNI_HOME: Readonly<SchoolEntry> = Object.freeze({
+  id: "czc",
+  name: "澄川学院",
+  sub: "澄川学院教务系统",
+  initial: "C",
+  cat: DEFAULT_CAT,
+});
+
+/** Category key → the tag on a school row and the label of its tab (tabs in this order). */
+export const CAT_LABEL: Readonly<Record<string, { tag: string; tab: string }>> = {
+  BACHELOR_AND_ASSOCIATE: { tag: "本科 / 高职", tab: "本科 / 高职" },
+  POSTGRADUATE: { tag: "研究生", tab: "研究生" },
+  GENERAL_TOOL: { tag: "通用工具", tab: "通用系统" },
+};
+const CAT_TABS = Object.keys(CAT_LABEL);
+
+export interface AdapterType {
+  id: "zhengfang" | "chaoxing" | "qingguo" | "urp";
+  name: string;
+  desc: string;
+  hint: string;
+}
+
+/** System types for a school that is not in the list. */
+export const UNI_ADAPTERS: readonly AdapterType[] = [
+  {
+    id: "zhengfang",
+    name: "正方教务系统",
+    desc: "覆盖使用正方教务系统的高校",
+    hint: "登录后进入「学生课表查询」，选好学年学期并点击【查询】，确认课表已在页面上显示，再点「执行导入」。",
+  },
+  {
+    id: "chaoxing",
+    name: "超星教务系统",
+    desc: "覆盖使用超星教务系统的高校，会自动读取作息时间与开学日期",
+    hint: "登录后打开课表页面（页面上有学年学期下拉框的那个页面），再点「执行导入」。",
+  },
+  {
+    id: "qingguo",
+    name: "青果教务系统",
+    desc: "覆盖使用青果教务系统的高校",
+    hint: "登录后打开课表页面，再点「执行导入」。",
+  },
+  {
+    id: "urp",
+    name: "URP 综合教务系统",
+    desc: "覆盖使用 URP 综合教务系统的高校，会同时读取节次时间",
+    hint: "登录后打开课表视图页面，再点「执行导入」。",
+  },
+];
+
+// Picker state for the whole run (never saved); the screen is rebuilt from it at each opening.
+export let UNI_SCHOOLS: SchoolEntry[] = [];
+export let UNI_SCHOOL = "";
+export let UNI_PICK: AdapterType["id"] = "zhengfang";
+export let UNI_Q = "";
+export let UNI_CAT = DEFAULT_CAT;
+
+/** The list request under way, so that quick re-openings share one call. */
+let _listing: Promise<SchoolEntry[]> | null = null;
+/** The last address of this run: it still fills the field when local storage refuses the write. */
+let _lastUrl: string | null = null;
+/** What the address field holds; set from the last address at each opening. */
+let _urlField = "";
+
+const text = (v: unknown): string =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
+
+/** The plug-in's list as school entries: unreadable entries and repeated ids are skipped. */
+export function readSchools(raw: unknown): SchoolEntry[] {
+  if (!Array.isArray(raw)) return [];
+  const out: SchoolEntry[] = [];
+  const seen = new Set<string>();
+  for (const r of raw) {
+    if (!r || typeof r !== "object") continue;
+    const o = r as Record<string, unknown>;
+    const id = text(o.id).trim();
+    const name = text(o.name).trim();
+    if (!id || !name || seen.has(id)) continue;
+    seen.add(id);
+    const s: SchoolEntry = { id, name };
+    const sub = text(o.sub).trim();
+    const initial = text(o.initial).trim();
+    const cat = text(o.cat).trim();
+    const url = text(o.url).trim();
+    if (sub) s.sub = sub;
+    if (initial) s.initial = initial;
+    if (cat) s.cat = cat;
+    if (url) s.url = url;
+    out.push(s);
+  }
+  return out;
+}
+
+/** Loads the school list once; a failed or empty answer is asked for again at the next opening. */
+export function uniLoadSchools(): Promise<SchoolEntry[]> {
+  if (UNI_SCHOOLS.length) return Promise.resolve(UNI_SCHOOLS);
+  const p = uniPlugin();
+  if (!p || typeof p.listSchools !== "function") return Promise.resolve(UNI_SCHOOLS);
+  _listing ??= (async () => {
+    try {
+      const res = await p.listSchools();
+      UNI_SCHOOLS = readSchools((res as { schools?: unknown } | null | undefined)?.schools);
+    } catch {
+      // the picker still offers the home school and the other-school form
+    } finally {
+      _listing = null;
+    }
+    return UNI_SCHOOLS;
+  })();
+  return _listing;
+}
+
+const initialOf = (s: SchoolEntry): string => s.initial || "#";
+const catOf = (s: SchoolEntry): string => s.cat || DEFAULT_CAT;
+
+/** The listed schools with the home school in its alphabetical place. */
+export function uniAll(): SchoolEntry[] {
+  // the home school stands once, even when the plug-in lists it too
+  const list = UNI_SCHOOLS.filter((s) => s.id !== UNI_HOME.id);
+  const hi = initialOf(UNI_HOME);
+  const at = list.findIndex((s) => {
+    const i = initialOf(s);
+    return i > hi || (i === hi && s.name > UNI_HOME.name);
+  });
+  list.splice(at < 0 ? list.length : at, 0, UNI_HOME);
+  return list;
+}
+
+function lastUrl(): string {
+  if (_lastUrl !== null) return _lastUrl;
+  try {
+    return localStorage.getItem(URL_KEY) ?? "";
+  } catch {
+    return "";
+  }
+}
+
+function rememberUrl(url: string): void {
+  _lastUrl = url;
+  try {
+    localStorage.setItem(URL_KEY, url);
+  } catch {
+    // a full or locked storage only costs the prefilled field next run
+  }
+}
+
+const REFUSED_RE = /^(javascript|data|vbscript|file):/i;
+const HTTP_RE = /^https?:\/\//i;
+// Some other scheme written out in full ("ftp://", "content://"): not for the school's window.
+const OTHER_SCHEME_RE = /^[a-z][a-z0-9+.-]*:\/\//i;
+// URL parsers drop tabs and line breaks, so "java\tscript:" would come back to life; refuse any blank inside.
+const hasBlank = (t: string): boolean => /\s/u.test(t) || [...t].some((ch) => ch.charCodeAt(0) < 32 || ch === "\x7f");
+
+/**
+ * The address to open, or null when it is refused. Only http(s) addresses reach the shell's window:
+ * a bare host gets "https://" put in front, and the result must parse as an http(s) URL with a host.
+ */
+export function checkUrl(raw: string): string | null {
+  const t = raw.trim();
+  if (!t || REFUSED_RE.test(t) || hasBlank(t)) return null;
+  if (!HTTP_RE.test(t) && OTHER_SCHEME_RE.test(t)) return null;
+  const url = HTTP_RE.test(t) ? t : `https://${t}`;
+  try {
+    const u = new URL(url);
+    if ((u.protocol !== "http:" && u.protocol !== "https:") || !u.hostname) return null;
+  } catch {
+    return null;
+  }
+  return url;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Screen
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+const arrow = html`<svg class="uni-arrow" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" /></svg>`;
+
+const schoolRow = (s: SchoolEntry): TemplateResult => {
+  const on = UNI_SCHOOL === s.id;
+  const tag = CAT_LABEL[catOf(s)]?.tag;
+  return html`<button type="button" class=${on ? "uni-row on" : "uni-row"} data-id=${s.id} aria-pressed=${on}
+    @click=${() => pick(s.id)}>
+    <span class="uni-row-x">
+      <b class="uni-name">${s.name}</b>
+      ${tag || s.sub ? html`<small class="uni-sub">${tag ? html`<span class="uni-tag">${tag}</span>` : ""}${s.sub ?? ""}</small>` : ""}
+    </span>
+    ${arrow}
+  </button>`;
+};
+
+const otherRow = (): TemplateResult => {
+  const on = UNI_SCHOOL === OTHER;
+  return html`<button type="button" class=${on ? "uni-row uni-row-other on" : "uni-row uni-row-other"}
+    id="uniOtherRow" role="radio" aria-checked=${on} @click=${() => pick(OTHER)}>
+    <span class="uni-radio" aria-hidden="true"></span>
+    <span class="uni-row-x">
+      <b class="uni-name">其他学校</b>
+      <small class="uni-sub">选择教务系统类型并填写贵校教务网址</small>
+    </span>
+  </button>`;
+};
+
+// A full list runs to well over a thousand schools: the rows come in batches as the list is scrolled,
+// so opening and searching stay quick on a slow phone. "其他学校" stays the last row throughout.
+const FIRST_ROWS = 120;
+const MORE_ROWS = 300;
+let _limit = FIRST_ROWS;
+let _more: IntersectionObserver | null = null;
+
+const canBatch = () => typeof IntersectionObserver !== "undefined";
+
+/** The rows of the school list for the search text and the tab. */
+export function listRows(): TemplateResult[] {
+  const q = UNI_Q.trim().toLowerCase();
+  const all = uniAll();
+  const found = q
+    ? all.filter((s) => [s.name, s.sub ?? "", s.id].some((t) => t.toLowerCase().includes(q)))
+    : all.filter((s) => catOf(s) === UNI_CAT);
+  const rows: TemplateResult[] = [];
+  if (_listing && !UNI_SCHOOLS.length) rows.push(html`<p class="uni-note uni-loading">正在读取学校清单…</p>`);
+  if (!found.length)
+    rows.push(
+      html`<p class="uni-note">${
+        q
+          ? "没有匹配的学校，可改用下方「其他学校」。"
+          : "这个类别下暂时没有学校，可切换上面的页签，或改用下方「其他学校」。"
+      }</p>`,
+    );
+  let head = "";
+  const shown = canBatch() ? found.slice(0, _limit) : found;
+  for (const s of shown) {
+    if (!q && s.initial && s.initial !== head) {
+      head = s.initial;
+      rows.push(html`<div class="uni-ini">${head}</div>`);
+    }
+    rows.push(schoolRow(s));
+  }
+  if (shown.length < found.length) rows.push(html`<div class="uni-more" aria-hidden="true"></div>`);
+  rows.push(otherRow());
+  return rows;
+}
+
+/** Draws the next batch once the end of the drawn rows comes near the view. */
+function watchMore(): void {
+  _more?.disconnect();
+  _more = null;
+  const mark = document.querySelector("#uniSchools .uni-more");
+  if (!mark || !canBatch()) return;
+  _more = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      _limit += MORE_ROWS;
+      draw();
+    },
+    { root: $("uniSchools"), rootMargin: "0px 0px 600px 0px" },
+  );
+  _more.observe(mark);
+}
+
+const adapterOf = (id: string): AdapterType => UNI_ADAPTERS.find((a) => a.id === id) ?? UNI_ADAPTERS[0]!;
+
+const otherForm = (): TemplateResult => html`
+  <div class="uni-label">教务系统类型</div>
+  <div class="uni-types" role="radiogroup" aria-label="教务系统类型">
+    ${UNI_ADAPTERS.map((a) => {
+      const on = UNI_PICK === a.id;
+      return html`<button type="button" class=${on ? "uni-type on" : "uni-type"} role="radio" aria-checked=${on}
+        data-type=${a.id} @click=${() => pickType(a.id)}>
+        <span class="uni-radio" aria-hidden="true"></span>
+        <span class="uni-row-x"><b>${a.name}</b><small>${a.desc}</small></span>
+      </button>`;
+    })}
+  </div>
+  <label class="uni-label" for="uniUrl">教务系统网址</label>
+  <input id="uniUrl" class="field" type="url" inputmode="url" autocomplete="off" autocapitalize="off"
+    spellcheck="false" placeholder="例如 https://jwxt.example.edu.cn/" .value=${live(_urlField)}
+    @input=${(e: Event) => {
+      _urlField = (e.target as HTMLInputElement).value;
+    }} />
+  <p class="uni-hint">填写贵校教务系统的登录地址，建议直接复制浏览器地址栏里的网址。</p>
+  <div class="uni-hintbox" id="uniHint"><b>导入前需要：</b>${adapterOf(UNI_PICK).hint}</div>
+  <button type="button" class="btn primary block" id="uniGo" @click=${() => void uniOpen()}>打开教务系统</button>`;
+
+const pickerTpl = (): TemplateResult => html`<div class="uni">
+  <p class="uni-intro">在应用内打开教务系统，登录后按提示操作即可读取课表。<br />账号密码只在教务系统页面里输入，本应用不保存、不接触。</p>
+  <label class="uni-search">
+    <svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="11" cy="11" r="6.5" /><path d="M16 16l4.5 4.5" /></svg>
+    <input id="uniQ" type="search" enterkeyhint="search" autocomplete="off" placeholder="搜索学校名称"
+      aria-label="搜索学校名称" @input=${readQ} @compositionend=${readQ}
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key === "Enter" && !e.isComposing) readQ();
+      }} />
+  </label>
+  <p class="uni-hint">点一下学校名就会打开该校教务系统。列表里没有的学校，选最下面的「其他学校」。</p>
+  <div class="uni-tabs" role="tablist">
+    ${CAT_TABS.map((k) => {
+      const on = UNI_CAT === k;
+      return html`<button type="button" role="tab" class=${on ? "uni-tab on" : "uni-tab"} aria-selected=${on}
+        data-cat=${k} @click=${() => pickCat(k)}>${CAT_LABEL[k]!.tab}</button>`;
+    })}
+  </div>
+  <div class="uni-list" id="uniSchools">${listRows()}</div>
+  <div class="uni-card" id="uniOther" ?hidden=${UNI_SCHOOL !== OTHER}>${otherForm()}</div>
+  <button type="button" class="btn block uni-back" id="uniBack" @click=${() => openImport()}>返回</button>
+</div>`;
+
+/** Redraws the picker from its state; the search field is left alone so an input method is never disturbed. */
+function draw(): void {
+  const body = sheetEl(SHEET) && sheetBody(SHEET);
+  if (!body) return;
+  render(pickerTpl(), body);
+  watchMore();
+}
+
+/** A new search or tab starts from the top with the first batch. */
+function restartList(): void {
+  _limit = FIRST_ROWS;
+  const box = $("uniSchools");
+  if (box) box.scrollTop = 0;
+}
+
+function readQ(): void {
+  const v = $<HTMLInputElement>("uniQ")?.value ?? "";
+  if (v === UNI_Q) return;
+  UNI_Q = v;
+  restartList();
+  draw();
+}
+
+function pickCat(k: string): void {
+  UNI_CAT = k;
+  restartList();
+  draw();
+}
+
+function pickType(id: AdapterType["id"]): void {
+  UNI_PICK = id;
+  draw();
+}
+
+function pick(id: string): void {
+  UNI_SCHOOL = id;
+  draw();
+  if (id === OTHER) {
+    setTimeout(() => $("uniOther")?.scrollIntoView({ block: "nearest" }), 30);
     return;
   }
-  showSheet("sheetUni");
+  void uniOpen();
+}
+
+// The way back redraws the import sheet's first screen: opened from the guide or the settings it is empty.
+onSheetBack(SHEET, () => openImport());
+
+/** Opens the picker (shell only). */
+export function openUniImport(): void {
+  if (!isNative() || (!uniPlugin() && !zwPlugin())) {
+    toast("这个方式需要在安卓 App 里使用。", 3600);
+    return;
+  }
+  const back = sheetEl(SHEET)?.querySelector<HTMLElement>(".sheet-back");
+  if (back) {
+    back.title = "返回导入";
+    back.setAttribute("aria-label", "返回导入");
+  }
+  _urlField = lastUrl();
+  restartList();
+  const pending = uniLoadSchools();
+  draw();
+  const q = $<HTMLInputElement>("uniQ");
+  if (q) q.value = UNI_Q;
+  showSheet(SHEET);
+  // A list that comes after the picker was closed only redraws the hidden list.
+  void pending.then(() => draw());
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Opening a school and taking the adapter's answer
+
+/** Opens the chosen school's system; its answer ends in the confirmation or a toast. */
+export async function uniOpen(): Promise<void> {
+  if (UNI_SCHOOL === UNI_HOME.id) {
+    importFromZw();
+    return;
+  }
+  const p = uniPlugin();
+  if (!p) return;
+  let raw: string;
+  let scriptId: string;
+  if (UNI_SCHOOL === OTHER) {
+    raw = ($<HTMLInputElement>("uniUrl")?.value ?? _urlField).trim();
+    if (!raw) {
+      toast("请先填写教务系统网址");
+      return;
+    }
+    scriptId = UNI_PICK;
+  } else {
+    const s = uniAll().find((x) => x.id === UNI_SCHOOL);
+    if (!s) return;
+    raw = (s.url ?? "").trim();
+    if (!raw) {
+      toast("这所学校没有配置教务网址，请改用「其他学校」手动填写");
+      return;
+    }
+    scriptId = s.id;
+  }
+  const url = checkUrl(raw);
+  if (!url) {
+    toast("网址格式不对，请填写 http(s) 开头的教务系统地址");
+    return;
+  }
+  rememberUrl(url);
+  _urlField = url;
+  const wait = openSession({ kind: "uni", fname: "教务系统", awaitUni: true });
+  toast("请在弹出的窗口里登录，然后打开课表页，点「执行导入」", 5200);
+  try {
+    uniApply(await p.open({ url, scriptId }));
+  } catch (err) {
+    const t = failText(err);
+    if (!isCancel(t)) toast(`导入未完成：${t}`, 4000);
+  } finally {
+    if (IMP === wait) dropSession();
+  }
+}
+
+const num = (v: unknown): number => (typeof v === "number" ? v : typeof v === "string" && v.trim() ? Number(v) : NaN);
+
+/** A whole number, `dflt` when missing, not a number or 0. */
+function whole(v: unknown, dflt: number): number {
+  const n = Math.round(num(v));
+  return Number.isFinite(n) && n !== 0 ? n : dflt;
+}
+
+export const MAX_WEEK = 200;
+
+/** One adapter course as a course of ours. */
+export function adapterCourse(a: AdapterCourse): Course {
+  const day = Math.min(7, Math.max(1, whole(a.day, 1)));
+  const s = Math.max(1, whole(a.startSection, 1));
+  const e = Math.max(1, whole(a.endSection, 1));
+  const given = Array.isArray(a.weeks) ? a.weeks.map(num) : [];
+  const weeks = [...new Set(given.filter((w) => Number.isInteger(w) && w >= 1 && w <= MAX_WEEK))].sort((x, y) => x - y);
+  const c: Course = {
+    id: uid(),
+    name: text(a.name).trim(),
+    day,
+    // a reversed pair is read low to high, as the spreadsheet parsers do
+    s: Math.min(s, e),
+    e: Math.max(s, e),
+    teacher: text(a.teacher).trim(),
+    room: "",
+    roomShort: "",
+    note: "",
+    color: "",
+    weeks: weeks.length ? weeks : [1],
+    start: "",
+    end: "",
+  };
+  setRoom(c, text(a.position).trim());
+  return c;
+}
+
+const SLOT_TIME_RE = /^(\d{1,2})[:：](\d{2})/;
+
+function slotTime(v: unknown): string {
+  const m = SLOT_TIME_RE.exec(text(v).trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return "";
+  return `${m[1]!.padStart(2, "0")}:${m[2]}`;
+}
+
+/** The adapter's period times, by number; slots without both times or a number are skipped. */
+export function adapterPeriods(slots: unknown): Period[] {
+  if (!Array.isArray(slots)) return [];
+  const byN = new Map<number, Period>();
+  for (const sl of slots) {
+    if (!sl || typeof sl !== "object") continue;
+    const o = sl as Record<string, unknown>;
+    const n = num(o.number);
+    const start = slotTime(o.startTime);
+    const end = slotTime(o.endTime);
+    if (!Number.isInteger(n) || n < 1 || !start || !end || byN.has(n)) continue;
+    byN.set(n, { n, start, end });
+  }
+  return [...byN.values()].sort((a, b) => a.n - b.n);
+}
+
+/** The adapter's term start as "YYYY-MM-DD", or "" when it gave none or no real date. */
+export function adapterStart(config: unknown): string {
+  const raw = text((config as { semesterStartDate?: unknown } | null | undefined)?.semesterStartDate).trim();
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(raw);
+  const d = parseYmd(raw);
+  if (!m || !d || d.getMonth() + 1 !== Number(m[2]) || d.getDate() !== Number(m[3])) return "";
+  return ymd(d);
+}
+
+/** Turns an adapter's answer into an import session and opens the confirmation. */
+export function uniApply(result: AdapterResult | null | undefined): void {
+  const r = (result && typeof result === "object" ? result : {}) as Record<string, unknown>;
+  const list = Array.isArray(r.courses) ? r.courses.filter((c) => c && typeof c === "object") : [];
+  if (!list.length) {
+    toast("脚本没有返回课程数据");
+    return;
+  }
+  const courses = list.map((c) => adapterCourse(c as AdapterCourse));
+  const periods = adapterPeriods(r.timeSlots);
+  const fixedStart = adapterStart(r.config);
+  openSession({
+    kind: "uni",
+    awaitUni: false,
+    fixedStart,
+    fname: text(r.adapterName).trim() || "教务系统",
+    result: { courses, notes: [], meta: blankMeta(), periods, kind: "grid" },
+  });
+  showImportConfirm();
+  if (periods.length) toast("已按教务系统的节次时间设置作息", 3000);
+  if (fixedStart) toast(`开学日期：${fixedStart}`, 3000);
 }

@@ -4,6 +4,7 @@ import type { Course, CourseNote, Period } from "../app/types";
 import { splitRange } from "../calendar";
 import { bracketRanges, DIGITS_ONLY_RE, firstBracketRange, lineWeeks, makeCourse, spanOf, timeRange } from "./cells";
 import { dayOfHeading } from "./header";
+import { parseInertHtml } from "./inert";
 import { parseRemarks } from "./remarks";
 import { blankMeta, type ImportResult } from "./types";
 
@@ -101,7 +102,7 @@ function cellDays(rows: Element[]): (i: number) => number {
 /** Reads the timetable page; throws with a message for the user when it holds no timetable. */
 export function parseZwGrid(page: string | null | undefined): ImportResult {
   // DOMParser's document is inert: its scripts do not run and nothing it names is fetched
-  const doc = new DOMParser().parseFromString(typeof page === "string" ? page : "", "text/html");
+  const doc = parseInertHtml(typeof page === "string" ? page : "");
   const table = doc.getElementById("kbtable");
   if (!table) throw new Error(ZW_NO_TABLE);
 

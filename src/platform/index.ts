@@ -16,6 +16,13 @@ export { exitApp, hasLifecycle, onAppState, onBackButton } from "./lifecycle";
 export { hasPlugin, isNative } from "./native";
 export { hasShare, shareFile } from "./share";
 export { setStatusBar } from "./statusbar";
-export { type AdapterResult, type UniImportPlugin, uniPlugin } from "./uni-import";
+export {
+  type AdapterCourse,
+  type AdapterResult,
+  type SchoolEntry,
+  type TimeSlot,
+  type UniImportPlugin,
+  uniPlugin,
+} from "./uni-import";
 export { type WidgetPayload, widgetPlugin } from "./widget-bridge";
 export { type ZwBridgePlugin, zwPlugin } from "./zw-bridge";

@@ -7,11 +7,13 @@ export { isPageDirty, renderAll, renderPage, setGlider, switchTab, TAB_ORDER, ta
 export {
   anySheetOpen,
   hideSheet,
+  onSheetBack,
   onSheetClose,
   openSheetId,
   SHEET_PARENT,
   setSheetTitle,
   sheetActions,
+  sheetBack,
   sheetBody,
   showSheet,
 } from "./sheets";

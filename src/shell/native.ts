@@ -7,7 +7,7 @@ import { exitApp, hasLifecycle, isNative, onAppState, onBackButton } from "../pl
 import { applyNativeTheme } from "../settings";
 import { cancelDialog, dialogOpen } from "./dialog";
 import { renderAll, switchTab } from "./pages";
-import { anySheetOpen, hideSheet, openSheetId, SHEET_PARENT, showSheet } from "./sheets";
+import { anySheetOpen, hideSheet, openSheetId, sheetBack } from "./sheets";
 import { toast } from "./toast";
 
 /** The phone's back button: the innermost thing on show goes first, leaving the app comes last. */
@@ -19,8 +19,7 @@ export function handleBack(): void {
   }
   if (anySheetOpen()) {
     const id = openSheetId();
-    const parent = id ? SHEET_PARENT[id] : undefined;
-    if (parent) showSheet(parent);
+    if (id) sheetBack(id);
     else hideSheet();
     return;
   }

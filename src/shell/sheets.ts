@@ -74,6 +74,21 @@ export function onSheetClose(id: string, fn: () => void): void {
   _onClose[id] = fn;
 }
 
+/** Sheets whose way back has to redraw the parent first (it may hold nothing, or an older screen). */
+const _onBack: Record<string, () => void> = {};
+
+export function onSheetBack(id: string, fn: () => void): void {
+  _onBack[id] = fn;
+}
+
+/** The back arrow and the phone's back key: to the parent sheet, through the sheet's own way back if it has one. */
+export function sheetBack(id: string): void {
+  const own = _onBack[id];
+  if (own) own();
+  else if (SHEET_PARENT[id]) showSheet(SHEET_PARENT[id]);
+  else hideSheet();
+}
+
 /** Build the sheet frames and derive the parent table from their back arrows. */
 export function initSheets(host: HTMLElement): void {
   render(html`${SHEETS.map(sheetTpl)}`, host);
@@ -85,8 +100,10 @@ export function initSheets(host: HTMLElement): void {
     const t = (ev.target as HTMLElement).closest<HTMLElement>("[data-close],[data-back]");
     if (!t) return;
     const sheet = t.closest<HTMLElement>(".sheet");
-    if (t.dataset.back) showSheet(t.dataset.back);
-    else {
+    if (t.dataset.back) {
+      if (sheet) sheetBack(sheet.id);
+      else showSheet(t.dataset.back);
+    } else {
       if (sheet) _onClose[sheet.id]?.();
       hideSheet();
     }
