@@ -106,6 +106,7 @@ describe("the first screen", () => {
     await page.click("#gdPick");
     await page.waitForSelector("#sheetImport.open");
     expect(await page.textContent("#siTitle")).toBe("导入课程表");
+    expect(await page.isVisible("#siBody #siPick")).toBe(true);
     expect(await page.isVisible("#siUni")).toBe(false);
     expect(await page.isVisible("text=推荐")).toBe(false);
     expect(await page.getAttribute("#siPick", "class")).toContain("primary");

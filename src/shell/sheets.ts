@@ -1,5 +1,5 @@
 // Bottom sheets: at most one open, each with an optional parent its back arrow returns to.
-import { html, render } from "lit-html";
+import { html, nothing, render } from "lit-html";
 
 export interface SheetDef {
   id: string;
@@ -12,6 +12,8 @@ export interface SheetDef {
   /** id and tooltip of the header's back arrow */
   backId?: string;
   backTitle?: string;
+  /** id of the body, where the sheet's owner refers to it by name */
+  bodyId?: string;
 }
 
 /** Every dialog of the app. The parent is written into the header's back arrow. */
@@ -19,7 +21,7 @@ export const SHEETS: readonly SheetDef[] = [
   { id: "sheetDetail", title: "课程", titleId: "sdTitle" },
   { id: "sheetEdit", title: "添加课程", titleId: "seTitle", closeId: "seCancel" },
   { id: "sheetEvent", title: "添加日程", titleId: "sevTitle", closeId: "sevCancel" },
-  { id: "sheetImport", title: "导入课程表", titleId: "siTitle", closeId: "siCancel" },
+  { id: "sheetImport", title: "导入课程表", titleId: "siTitle", closeId: "siCancel", bodyId: "siBody" },
   { id: "sheetTutorial", title: "导入教程", parent: "sheetImport" },
   { id: "sheetUni", title: "从教务系统导入", parent: "sheetImport", backTitle: "返回导入" },
   { id: "sheetGuide", title: "欢迎使用", closeId: "gdCancel" },
@@ -63,7 +65,7 @@ const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="d
         <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${ICON_CLOSE} /></svg></button>
     </div>
   </header>
-  <div class="sheet-body"></div>
+  <div class="sheet-body" id=${d.bodyId ?? nothing}></div>
 </section>`;
 
 /** Closers that need more than closing (the guide records that it was seen). */
