@@ -104,6 +104,8 @@ describe("the avatar", () => {
     });
     const { page } = app;
     await openSheet(page);
+    // typed before the picture arrives, and still there after
+    await page.fill("#pfName", "小林");
     const toasts = await recordToasts(page);
     await page.click("#pfAvWrap");
     await page.waitForSelector("#pfAvImg");
@@ -123,10 +125,11 @@ describe("the avatar", () => {
     // the red surplus at the sides was cut away: the edges are the blue square's
     for (const px of info.px) expect(near(px, BLUE)).toBe(true);
     expect((await stored(page)).profile.avatar).toBe("");
+    expect(await page.inputValue("#pfName")).toBe("小林");
 
     await page.click("#pfSave");
     expect(await toastNow(page)).toBe("资料已保存");
-    expect((await stored(page)).profile.avatar).toBe(src);
+    expect((await stored(page)).profile).toMatchObject({ avatar: src, nickname: "小林" });
     expect(await page.getAttribute("#meInfo .me-av img", "src")).toBe(src);
   });
 
