@@ -246,6 +246,18 @@ describe("a picture that storage will not take", () => {
     expect(toastText()).toBe("背景已更换");
   });
 
+  it("when storage takes nothing at all 保存资料 still closes the sheet, keeps the change for this run, claims no success", () => {
+    refuse(() => true);
+    openProfile();
+    el("sheetProfile").classList.add("open");
+    (el("pfName") as HTMLInputElement).value = "小林";
+    applyAvatar(JPEG_B);
+    el("pfSave").click();
+    expect(S.profile).toMatchObject({ nickname: "小林", avatar: JPEG_B });
+    expect(el("sheetProfile").classList.contains("open")).toBe(false);
+    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的头像或背景图。");
+  });
+
   it("in a browser an avatar that crowds the snapshot out is taken back; the typed texts are still saved", () => {
     refuse((k, v) => k === KEY && v.includes(JPEG_B));
     openProfile();

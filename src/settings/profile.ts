@@ -100,12 +100,12 @@ function bgHeld(): boolean {
 }
 
 /**
- * Saves after a picture changed; true when local storage took it. In a browser local storage is the only copy,
+ * Saves after a picture changed: "ok" when local storage took it all. In a browser local storage is the only copy,
  * so a picture it refuses, or one that crowds the snapshot out, is put back to what it was (when that fits):
  * otherwise the picture would be gone at the next start, or every later save of anything would fail.
  * In the shell the private file holds everything and storage's own notice stands.
  */
-function savePicture(kind: "avatar" | "bg", prev: string): boolean {
+function savePicture(kind: "avatar" | "bg", prev: string): "ok" | "kept" | "reverted" {
   const store = () => {
     let ok = true;
     if (kind === "bg") {
@@ -115,22 +115,24 @@ function savePicture(kind: "avatar" | "bg", prev: string): boolean {
     save();
     return ok && snapshotHeld();
   };
-  if (store()) return true;
-  if (isNative()) return false;
+  if (store()) return "ok";
+  if (isNative()) return "kept";
   const next = kind === "bg" ? S.global.bgImage : S.profile.avatar;
-  if (next === prev) return false;
+  if (next === prev) return "kept";
   const set = (v: string) => {
     if (kind === "bg") S.global.bgImage = v;
     else S.profile.avatar = v;
   };
   set(prev);
+  let res: "kept" | "reverted" = "reverted";
   if (!store()) {
     // storage takes nothing at all, so putting the old picture back gains nothing: keep the new one for this run
     set(next);
     if (kind === "bg") saveBg();
+    res = "kept";
   }
   toast(STORE_FULL, 3600);
-  return false;
+  return res;
 }
 
 // ---- profile sheet ------------------------------------------------------------------------------------------------
@@ -213,9 +215,9 @@ function clearAvatar(): void {
   S.profile.avatar = "";
   _draftAvatar = "";
   renderProfile();
-  const ok = savePicture("avatar", prev);
+  const res = savePicture("avatar", prev);
   renderMe();
-  if (ok) toast("已移除头像");
+  if (res === "ok") toast("已移除头像");
 }
 
 function saveProfile(): void {
@@ -226,18 +228,17 @@ function saveProfile(): void {
   const birth = field("pfBirth")?.value ?? "";
   p.birthday = DATE_RE.test(birth) ? birth : "";
   if (_draftAvatar !== prev) p.avatar = isPictureAddress(_draftAvatar) ? _draftAvatar : "";
-  const ok = savePicture("avatar", prev);
+  const res = savePicture("avatar", prev);
   _draftAvatar = p.avatar;
   renderMe();
-  if (ok) {
-    hideSheet();
-    toast("资料已保存");
-  } else if (isNative()) {
-    hideSheet();
-  } else {
-    // the sheet stays, showing the avatar that was really kept; storage's notice explains why
+  if (res === "reverted") {
+    // the sheet stays, showing the avatar that was really kept; the notice says why
     renderProfile();
+    return;
   }
+  hideSheet();
+  // when storage failed its own notice stands (the change is in memory, and in the shell in the private file)
+  if (res === "ok") toast("资料已保存");
 }
 
 // ---- background picture -------------------------------------------------------------------------------------------
@@ -267,10 +268,10 @@ export function applyBg(address?: string): void {
   }
   const prev = S.global.bgImage;
   S.global.bgImage = address;
-  const ok = savePicture("bg", prev);
+  const res = savePicture("bg", prev);
   applyBackground();
   renderMe();
-  if (ok || isNative()) toast("背景已更换");
+  if (res === "ok" || isNative()) toast("背景已更换");
 }
 
 function clearBg(): void {
