@@ -214,6 +214,45 @@
   };
   // ---- end WidgetBridge -----------------------------------------------------------------------
 
+  // ---- Camera (the gallery picker) ------------------------------------------------------------
+  // getPhoto answers with a picture drawn here on the spot, shaped by shell.photo:
+  //   { width, height, format: "jpeg" | "png", transparent }  the picture: its centred square is blue and the
+  //       surplus of the longer side red, so a test can see where it was cut; `transparent` leaves the left
+  //       half of a PNG empty;
+  //   null                 no picture at all (how the picker answers when the user backs out);
+  //   { empty: true }      a result with neither data nor a path;
+  //   { path: "…" }        only a local path, no data.
+  // shell.failures["Camera.getPhoto"] = "User cancelled photos app" (or any message) makes it fail.
+  shell.photo = { width: 120, height: 80, format: "jpeg" };
+  const drawPhoto = (ph) => {
+    const w = ph.width || 120;
+    const h = ph.height || 80;
+    const cv = document.createElement("canvas");
+    cv.width = w;
+    cv.height = h;
+    const g = cv.getContext("2d");
+    const side = Math.min(w, h);
+    if (!ph.transparent) {
+      g.fillStyle = "#ff0000";
+      g.fillRect(0, 0, w, h);
+    }
+    g.fillStyle = "#0000ff";
+    g.fillRect((w - side) / 2, (h - side) / 2, side, side);
+    if (ph.transparent) g.clearRect(0, 0, Math.floor(w / 2), h);
+    const type = ph.format === "png" ? "image/png" : "image/jpeg";
+    return cv.toDataURL(type, 0.92).split(",")[1];
+  };
+  DEFAULTS["Camera.getPhoto"] = () => {
+    const ph = shell.photo;
+    if (!ph) return undefined;
+    if (ph.empty) return { format: "jpeg", saved: false };
+    if (ph.path) return { path: ph.path, format: "jpeg", saved: false };
+    return { base64String: drawPhoto(ph), format: ph.format || "jpeg", saved: false };
+  };
+  DEFAULTS["Camera.checkPermissions"] = () => ({ camera: "granted", photos: "granted" });
+  DEFAULTS["Camera.requestPermissions"] = () => ({ camera: "granted", photos: "granted" });
+  // ---- end Camera -----------------------------------------------------------------------------
+
   const nativePromise = (plugin, method, options) => {
     const key = `${plugin}.${method}`;
     shell.calls.push({ plugin, method, options: options ?? {}, at: Date.now() });
@@ -259,4 +298,17 @@
     isLoggingEnabled: false,
   };
   window.__shell = shell;
+
+  // ---- Camera, continued: the bridge side ------------------------------------------------------
+  // shell.noGallery = true (through shellCfg, before the app loads) plays a shell built without the picker.
+  // A picker's local file is served from the app's own origin, as the Android shell does; tests answer
+  // requests under /_capacitor_file_/ with page.route.
+  const headers = window.Capacitor.PluginHeaders;
+  Object.defineProperty(window.Capacitor, "PluginHeaders", {
+    configurable: true,
+    get: () => (shell.noGallery ? headers.filter((h) => h.name !== "Camera") : headers),
+  });
+  window.Capacitor.convertFileSrc = (p) =>
+    typeof p === "string" && p.startsWith("/") ? `${location.origin}/_capacitor_file_${p}` : p;
+  // ---- end Camera, continued -------------------------------------------------------------------
 })();

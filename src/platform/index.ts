@@ -12,6 +12,7 @@ export {
 } from "./download";
 export { type FileOpenerPlugin, openerPlugin } from "./file-opener";
 export { hasFileStore, readDataFile, writeCacheFile, writeDataFile } from "./files";
+export { chooseImageFile, type GalleryPhoto, hasGallery, localFileSrc, pickGalleryPhoto } from "./image-picker";
 export { exitApp, hasLifecycle, onAppState, onBackButton } from "./lifecycle";
 export { hasPlugin, isNative } from "./native";
 export { hasShare, shareFile } from "./share";

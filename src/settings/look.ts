@@ -8,6 +8,7 @@ import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { hexToRgb, rgbToHex } from "./color";
 import { renderMe } from "./me";
+import { renderBgCard } from "./profile";
 import { applyTheme } from "./theme";
 import {
   customTriple,
@@ -126,6 +127,7 @@ export function renderThemePalette(): void {
       <div id="bgCard"></div>`,
     sheetBody("sheetLook"),
   );
+  renderBgCard();
 }
 
 /** Marks the swatch that matches the current colours and names the theme; the sheet is cheap to redraw. */

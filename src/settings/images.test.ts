@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { isPictureAddress, type PictureOptions, planPicture } from "./images";
+
+const AVATAR: PictureOptions = { maxSide: 320, square: true };
+const BG: PictureOptions = { maxSide: 1440 };
+
+describe("where a picture is cut and how big it is drawn", () => {
+  it.each([
+    ["a 4000 × 3000 photo as avatar: the centred 3000 square", 4000, 3000, AVATAR, [500, 0, 3000, 3000, 320, 320]],
+    ["a portrait photo as avatar: the cut is top and bottom", 3000, 4000, AVATAR, [0, 500, 3000, 3000, 320, 320]],
+    ["a 4000 × 3000 photo as background", 4000, 3000, BG, [0, 0, 4000, 3000, 1440, 1080]],
+    ["a small picture as background is never enlarged", 200, 100, BG, [0, 0, 200, 100, 200, 100]],
+    ["a small picture as avatar keeps its square", 200, 100, AVATAR, [50, 0, 100, 100, 100, 100]],
+    ["an odd surplus is split in halves", 101, 100, AVATAR, [0.5, 0, 100, 100, 100, 100]],
+    ["a sliver keeps at least one pixel", 10000, 3, BG, [0, 0, 10000, 3, 1440, 1]],
+    ["no size given: 800 on the longer side", 1600, 1200, {}, [0, 0, 1600, 1200, 800, 600]],
+    ["sizes are rounded to whole pixels", 1000, 333, { maxSide: 500 }, [0, 0, 1000, 333, 500, 167]],
+  ])("%s", (_t, w, h, o, want) => {
+    const p = planPicture(w, h, o);
+    expect([p.sx, p.sy, p.sw, p.sh, p.dw, p.dh]).toEqual(want);
+  });
+});
+
+describe("which addresses the page may show", () => {
+  it.each([
+    ["data:image/jpeg;base64,/9j/4AAQSkZJRg==", true],
+    ["data:image/png;base64,iVBORw0KGgo=", true],
+    ["", false],
+    ["data:image/jpeg;base64,", false],
+    ["data:image/svg+xml;base64,PHN2Zz4=", false],
+    ['data:image/jpeg;base64,AAAA")', false],
+    ["data:image/jpeg;base64,AAAA\n", false],
+    ["data:text/html;base64,PGI+", false],
+    ["https://example.com/a.jpg", false],
+    ["blob:http://localhost/1234", false],
+    ["javascript:alert(1)", false],
+    [42, false],
+    [null, false],
+  ])("%j → %s", (x, ok) => {
+    expect(isPictureAddress(x)).toBe(ok);
+  });
+});
