@@ -303,10 +303,14 @@
   // shell.noGallery = true (through shellCfg, before the app loads) plays a shell built without the picker.
   // A picker's local file is served from the app's own origin, as the Android shell does; tests answer
   // requests under /_capacitor_file_/ with page.route.
-  const headers = window.Capacitor.PluginHeaders;
+  // Both filters read the shell's settings at look-up time, after shellCfg has been applied.
+  const headersOf = Object.getOwnPropertyDescriptor(window.Capacitor, "PluginHeaders").get;
   Object.defineProperty(window.Capacitor, "PluginHeaders", {
     configurable: true,
-    get: () => (shell.noGallery ? headers.filter((h) => h.name !== "Camera") : headers),
+    get: () => {
+      const headers = headersOf();
+      return shell.noGallery ? headers.filter((h) => h.name !== "Camera") : headers;
+    },
   });
   window.Capacitor.convertFileSrc = (p) =>
     typeof p === "string" && p.startsWith("/") ? `${location.origin}/_capacitor_file_${p}` : p;
