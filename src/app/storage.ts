@@ -30,14 +30,17 @@ export function snapshot(keepBg: boolean): Snapshot {
   };
 }
 
-export function save(): void {
+/** Persists the state; true when local storage took the snapshot. */
+export function save(): boolean {
   const snap = snapshot(false);
   // Never go backwards: two saves in one millisecond, or a clock step, must still order.
   if (snap.savedAt <= SAVED_AT) snap.savedAt = SAVED_AT + 1;
   SAVED_AT = snap.savedAt;
+  let ok = true;
   try {
     localStorage.setItem(KEY, JSON.stringify(snap));
   } catch {
+    ok = false;
     toast(
       isNative()
         ? "网页存储写入失败，已改存到 App 私有目录。"
@@ -46,14 +49,18 @@ export function save(): void {
     );
   }
   mirrorToNative();
+  return ok;
 }
 
-export function saveBg(): void {
+/** Writes or removes the background key; true when local storage took it. */
+export function saveBg(): boolean {
   try {
     if (S.global.bgImage) localStorage.setItem(BG_KEY, S.global.bgImage);
     else localStorage.removeItem(BG_KEY);
+    return true;
   } catch {
     // the private file still holds the image
+    return false;
   }
 }
 

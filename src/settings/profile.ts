@@ -3,7 +3,7 @@ import "./profile.css";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { S } from "../app/state";
-import { BG_KEY, KEY, SAVED_AT, save, saveBg } from "../app/storage";
+import { save, saveBg } from "../app/storage";
 import { chooseImageFile, hasGallery, isNative, localFileSrc, pickGalleryPhoto } from "../platform";
 import { hideSheet, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
@@ -79,25 +79,7 @@ export function chooseImage(o: PictureOptions, cb: PictureCallback): void {
     });
 }
 
-// ---- saving with a look at what storage took --------------------------------------------------------------------
-
-/** Whether the snapshot in local storage is the one the last save wrote. */
-function snapshotHeld(): boolean {
-  try {
-    const text = localStorage.getItem(KEY);
-    return !!text && (JSON.parse(text) as { savedAt?: unknown }).savedAt === SAVED_AT;
-  } catch {
-    return false;
-  }
-}
-
-function bgHeld(): boolean {
-  try {
-    return localStorage.getItem(BG_KEY) === (S.global.bgImage || null);
-  } catch {
-    return false;
-  }
-}
+// ---- saving a picture ----------------------------------------------------------------------------------------------
 
 /**
  * Saves after a picture changed: "ok" when local storage took it all. In a browser local storage is the only copy,
@@ -107,13 +89,8 @@ function bgHeld(): boolean {
  */
 function savePicture(kind: "avatar" | "bg", prev: string): "ok" | "kept" | "reverted" {
   const store = () => {
-    let ok = true;
-    if (kind === "bg") {
-      saveBg();
-      ok = bgHeld();
-    }
-    save();
-    return ok && snapshotHeld();
+    const bgOk = kind === "bg" ? saveBg() : true;
+    return save() && bgOk;
   };
   if (store()) return "ok";
   if (isNative()) return "kept";
