@@ -159,6 +159,102 @@ describe("the plan cache", () => {
     expect(r[1]).toBe(0);
   });
 
+  it("plans a draw's blocks together exactly as one measuring block would, one after another", async () => {
+    const r = await withProbe(app.page, (p) => {
+      // a lone measuring block, written and read once per measurement
+      const one = document.createElement("div");
+      one.className = "cc cc-meter";
+      const items = ["cc-name", "cc-room", "cc-teacher", "cc-time"].map((c) => {
+        const d = document.createElement("div");
+        d.className = c;
+        one.append(d);
+        return d;
+      });
+      const [nameEl, groupEl, teacherEl, timeEl] = items as HTMLElement[];
+      const codeEl = document.createElement("div");
+      codeEl.className = "cc-code";
+      const rnameEl = document.createElement("div");
+      rnameEl.className = "cc-rname";
+      groupEl!.append(codeEl, rnameEl);
+      document.body.append(one);
+      const cs = getComputedStyle(one);
+      const padV = Number.parseFloat(cs.paddingTop) + Number.parseFloat(cs.paddingBottom);
+      const gap = Number.parseFloat(getComputedStyle(groupEl!).marginTop) || 0;
+      const names = ["线代", "概率论与数理统计", "计算机组成原理与体系结构（双语）", "马克思主义基本原理概论"];
+      const rooms = [
+        { code: "A 301", name: "一教" },
+        { code: "D203", name: "信息楼多媒体教室" },
+        { code: "", name: "" },
+      ];
+      const reqs = [];
+      let k = 0;
+      for (const height of [56, 118, 180]) {
+        for (const width of [24, 44, 52]) {
+          const room = rooms[k % 3]!;
+          reqs.push({
+            height,
+            width,
+            name: `${names[k % 4]}${k}`,
+            room,
+            teacher: k % 2 ? "Michael Johnson" : "",
+            time: k % 3 ? "" : "19:30-21:00",
+          });
+          k++;
+        }
+      }
+      // the same block twice in one draw is planned once
+      reqs.push({ ...reqs[3]! });
+      const before = p.fitStats();
+      const plans = p.planBlocks(reqs);
+      const after = p.fitStats();
+      // measurements of the lone block per request
+      const alone: number[] = [];
+      const want = reqs.map((q, n) => {
+        alone[n] = 0;
+        const w = Math.max(q.width, 30);
+        const f = { hasCode: !!q.room.code, hasRname: !!q.room.name, hasTeacher: !!q.teacher, hasTime: !!q.time, gap };
+        return p.choosePlan(q.height - padV - 1.5, f, 10.5, (i) => {
+          alone[n]!++;
+          const font = 10.5 * (p.CC_SCALES[i] as number);
+          one.style.width = `${w}px`;
+          one.style.fontSize = `${font}px`;
+          nameEl!.textContent = q.name;
+          codeEl.textContent = q.room.code;
+          rnameEl.textContent = q.room.name;
+          teacherEl!.textContent = q.teacher;
+          timeEl!.textContent = q.time;
+          const h = (el: HTMLElement, on: boolean) => (on ? el.getBoundingClientRect().height : 0);
+          return {
+            name: nameEl!.getBoundingClientRect().height,
+            code: h(codeEl, f.hasCode),
+            rname: h(rnameEl, f.hasRname),
+            teacher: h(teacherEl!, f.hasTeacher),
+            time: h(timeEl!, f.hasTime),
+            nameLh: 1.24 * font,
+            rnameLh: 1.26 * 0.81 * font,
+          };
+        });
+      });
+      one.remove();
+      return {
+        plans,
+        want,
+        measures: after.measures - before.measures,
+        // the duplicate, last, finds the first one's plan: no measurements of its own
+        alone: alone.slice(0, -1).reduce((a, b) => a + b, 0),
+        plansMade: after.plans - before.plans,
+        hits: after.hits - before.hits,
+        n: reqs.length,
+      };
+    });
+    expect(r.plans).toEqual(r.want);
+    expect(r.measures).toBe(r.alone);
+    expect([r.plansMade, r.hits]).toEqual([r.n - 1, 1]);
+    // the cases reach several scales and the cuts, not only full size
+    expect(new Set(r.plans.map((x) => x.s)).size).toBeGreaterThan(2);
+    expect(r.plans.some((x) => x.nm > 0)).toBe(true);
+  });
+
   it("empties itself on the 802nd different plan", async () => {
     const r = await withProbe(app.page, (p) => {
       const room = { code: "", name: "" };

@@ -3,7 +3,7 @@
 
 import { splitRoom } from "../../src/app/rooms";
 import * as state from "../../src/app/state";
-import { applyBlockPlan, CC_SCALES, choosePlan, fitStats, planBlock } from "../../src/schedule/fit";
+import { applyBlockPlan, CC_SCALES, choosePlan, fitStats, planBlock, planBlocks } from "../../src/schedule/fit";
 import { renderGrid } from "../../src/schedule/grid";
 import { askConfirm, askPrompt } from "../../src/shell/dialog";
 import { isPageDirty, renderAll, renderPage, switchTab, TAB_ORDER } from "../../src/shell/pages";
@@ -14,6 +14,7 @@ const probe = {
   S: state.S,
   splitRoom,
   planBlock,
+  planBlocks,
   applyBlockPlan,
   choosePlan,
   CC_SCALES,

@@ -105,14 +105,15 @@ const CUTS: ((p: BlockPlan) => void)[] = [
 ];
 
 /**
- * The plan for a block with `usable` px of height, given a measurement per scale index.
- * Pure apart from `measure`, which is called at most five times.
+ * The plan for a block with `usable` px of height, as steps: each `yield` asks for the measurement at one
+ * scale index and receives it, so many blocks can be planned side by side, one measurement each per round.
+ * At most five measurements.
  */
-export function choosePlan(usable: number, f: FitInputs, base: number, measure: (i: number) => Measured): BlockPlan {
-  const m0 = measure(0);
+export function* planSteps(usable: number, f: FitInputs, base: number): Generator<number, BlockPlan, Measured> {
+  const m0 = yield 0;
   if (core(m0, f) <= usable) return accept(0, m0, f, usable, base);
   const last = CC_SCALES.length - 1;
-  const mLast = measure(last);
+  const mLast = yield last;
   if (core(mLast, f) <= usable) {
     // fitting grows as the scale shrinks, so bisect the scales between the two ends
     let best = last;
@@ -121,7 +122,7 @@ export function choosePlan(usable: number, f: FitInputs, base: number, measure: 
     let hi = last - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
-      const m = measure(mid);
+      const m = yield mid;
       if (core(m, f) <= usable) {
         best = mid;
         bestM = m;
@@ -148,6 +149,17 @@ export function choosePlan(usable: number, f: FitInputs, base: number, measure: 
   return p;
 }
 
+/**
+ * The plan for a block with `usable` px of height, given a measurement per scale index.
+ * Pure apart from `measure`, which is called at most five times.
+ */
+export function choosePlan(usable: number, f: FitInputs, base: number, measure: (i: number) => Measured): BlockPlan {
+  const steps = planSteps(usable, f, base);
+  let r = steps.next();
+  while (!r.done) r = steps.next(measure(r.value));
+  return r.value;
+}
+
 // ---- measurement in the interface font ----
 
 interface Meter {
@@ -164,7 +176,13 @@ interface Meter {
 let _base: number | undefined;
 let _padV = 9;
 let _gap = 3;
-let _meter: Meter | null = null;
+/**
+ * Hidden measuring blocks, all alike. One would do, but then every measurement forces a layout of its own;
+ * with a pool, one round of a draw's measurements is written at once and read back after a single layout.
+ */
+let _meters: Meter[] = [];
+/** Blocks measured side by side at most; a larger draw is planned in slices of this many. */
+const POOL_MAX = 48;
 const _planCache = new Map<string, BlockPlan>();
 const _stats = { measures: 0, plans: 0, hits: 0, clears: 0 };
 
@@ -189,8 +207,7 @@ function div(cls: string, parent: HTMLElement): HTMLElement {
   return el;
 }
 
-function meter(): Meter {
-  if (_meter?.root.isConnected) return _meter;
+function newMeter(): Meter {
   const root = document.createElement("div");
   root.className = "cc cc-meter";
   root.setAttribute("aria-hidden", "true");
@@ -201,20 +218,26 @@ function meter(): Meter {
   const teacher = div("cc-teacher", root);
   const time = div("cc-time", root);
   document.body.append(root);
-  const cs = getComputedStyle(root);
-  _padV = (Number.parseFloat(cs.paddingTop) || 0) + (Number.parseFloat(cs.paddingBottom) || 0);
-  _gap = Number.parseFloat(getComputedStyle(group).marginTop) || 0;
-  _meter = { root, name, code, rname, teacher, time, set: ["", "", "", "", ""] };
-  return _meter;
+  return { root, name, code, rname, teacher, time, set: ["", "", "", "", ""] };
 }
 
-function measureAt(
-  m: Meter,
-  w: number,
-  font: number,
-  texts: [string, string, string, string, string],
-  has: FitInputs,
-): Measured {
+/** At least `n` measuring blocks in the page; the padding and gap are read from the first. */
+function meters(n: number): Meter[] {
+  if (!_meters[0]?.root.isConnected) {
+    for (const m of _meters) m.root.remove();
+    const first = newMeter();
+    const cs = getComputedStyle(first.root);
+    _padV = (Number.parseFloat(cs.paddingTop) || 0) + (Number.parseFloat(cs.paddingBottom) || 0);
+    _gap = Number.parseFloat(getComputedStyle(first.code.parentElement as HTMLElement).marginTop) || 0;
+    _meters = [first];
+  }
+  while (_meters.length < n) _meters.push(newMeter());
+  return _meters;
+}
+
+type Texts = [string, string, string, string, string];
+
+function writeMeter(m: Meter, w: number, font: number, texts: Texts): void {
   _stats.measures++;
   m.root.style.width = `${w}px`;
   m.root.style.fontSize = `${font}px`;
@@ -225,6 +248,9 @@ function measureAt(
       m.set[i] = texts[i] as string;
     }
   }
+}
+
+function readMeter(m: Meter, font: number, has: FitInputs): Measured {
   const h = (el: HTMLElement, on: boolean) => (on ? el.getBoundingClientRect().height : 0);
   return {
     name: m.name.getBoundingClientRect().height,
@@ -237,6 +263,112 @@ function measureAt(
   };
 }
 
+/** What a block needs planned: its laid-out size and its texts. */
+export interface BlockReq {
+  height: number;
+  width: number;
+  name: string;
+  room: RoomSplit;
+  teacher: string;
+  time: string;
+}
+
+function cacheKey(r: BlockReq, w: number, base: number): string {
+  return `${Math.round(r.height * 2)}\u0001${Math.round(w)}\u0001${r.name}\u0001${r.room.code}\u0001${r.room.name}\u0001${r.teacher}\u0001${r.time}\u0001${base}`;
+}
+
+function remember(key: string, plan: BlockPlan): void {
+  if (_planCache.size > PLAN_CACHE_MAX) {
+    _planCache.clear();
+    _stats.clears++;
+  }
+  _planCache.set(key, plan);
+}
+
+interface Job {
+  key: string;
+  w: number;
+  f: FitInputs;
+  texts: Texts;
+  steps: Generator<number, BlockPlan, Measured>;
+  /** the scale index asked for, or −1 once the plan is known */
+  want: number;
+  plan?: BlockPlan;
+  /** the requests this plan answers */
+  at: number[];
+}
+
+/**
+ * Plans for all blocks of a draw. Each round, every block still being planned asks for one measurement;
+ * all of them are written into the measuring blocks and read back after one layout. The measurements
+ * taken are exactly those of planning the blocks one after another with `planBlock`.
+ */
+export function planBlocks(reqs: readonly BlockReq[]): BlockPlan[] {
+  const base = ccBase();
+  const out: BlockPlan[] = new Array(reqs.length);
+  const jobs: Job[] = [];
+  const byKey = new Map<string, Job>();
+  const keys: string[] = [];
+  reqs.forEach((r, k) => {
+    const w = Math.max(r.width, MIN_W);
+    const key = cacheKey(r, w, base);
+    keys.push(key);
+    const hit = _planCache.get(key);
+    if (hit) {
+      _stats.hits++;
+      out[k] = hit;
+      return;
+    }
+    // the same block twice in one draw: one after the other, the second would find the first's plan
+    const same = byKey.get(key);
+    if (same) {
+      _stats.hits++;
+      same.at.push(k);
+      return;
+    }
+    _stats.plans++;
+    const job: Job = {
+      key,
+      w,
+      f: { hasCode: !!r.room.code, hasRname: !!r.room.name, hasTeacher: !!r.teacher, hasTime: !!r.time, gap: 0 },
+      texts: [r.name, r.room.code, r.room.name, r.teacher, r.time],
+      steps: undefined as unknown as Job["steps"],
+      want: -1,
+      at: [k],
+    };
+    byKey.set(key, job);
+    jobs.push(job);
+  });
+  if (!jobs.length) return out;
+  for (let from = 0; from < jobs.length; from += POOL_MAX) {
+    const slice = jobs.slice(from, from + POOL_MAX);
+    const pool = meters(slice.length);
+    for (const j of slice) {
+      j.f.gap = _gap;
+      j.steps = planSteps((reqs[j.at[0] as number] as BlockReq).height - _padV - SAFETY, j.f, base);
+      const r = j.steps.next();
+      if (r.done) j.plan = r.value;
+      else j.want = r.value;
+    }
+    for (;;) {
+      const open = slice.map((j, i) => [j, i] as const).filter(([j]) => !j.plan);
+      if (!open.length) break;
+      for (const [j, i] of open) writeMeter(pool[i] as Meter, j.w, base * (CC_SCALES[j.want] as number), j.texts);
+      for (const [j, i] of open) {
+        const r = j.steps.next(readMeter(pool[i] as Meter, base * (CC_SCALES[j.want] as number), j.f));
+        if (r.done) j.plan = r.value;
+        else j.want = r.value;
+      }
+    }
+  }
+  for (const j of jobs) {
+    const plan = j.plan as BlockPlan;
+    remember(j.key, plan);
+    for (const k of j.at) out[k] = plan;
+  }
+  return out;
+}
+
 /** Font scale and line limits for one block of the given laid-out size. */
 export function planBlock(
   height: number,
@@ -246,33 +378,7 @@ export function planBlock(
   teacher: string,
   time: string,
 ): BlockPlan {
-  const w = Math.max(width, MIN_W);
-  const base = ccBase();
-  const key = `${Math.round(height * 2)}\u0001${Math.round(w)}\u0001${name}\u0001${room.code}\u0001${room.name}\u0001${teacher}\u0001${time}\u0001${base}`;
-  const hit = _planCache.get(key);
-  if (hit) {
-    _stats.hits++;
-    return hit;
-  }
-  _stats.plans++;
-  const m = meter();
-  const f: FitInputs = {
-    hasCode: !!room.code,
-    hasRname: !!room.name,
-    hasTeacher: !!teacher,
-    hasTime: !!time,
-    gap: _gap,
-  };
-  const texts: [string, string, string, string, string] = [name, room.code, room.name, teacher, time];
-  const plan = choosePlan(height - _padV - SAFETY, f, base, (i) =>
-    measureAt(m, w, base * (CC_SCALES[i] as number), texts, f),
-  );
-  if (_planCache.size > PLAN_CACHE_MAX) {
-    _planCache.clear();
-    _stats.clears++;
-  }
-  _planCache.set(key, plan);
-  return plan;
+  return planBlocks([{ height, width, name, room, teacher, time }])[0] as BlockPlan;
 }
 
 function clamp(el: HTMLElement | null, n: number): void {

@@ -7,7 +7,7 @@ import type { Course, Period } from "../app/types";
 import { courseSpan, courseTime, isActive, nowWeek, periodTimeOf, today, toMin } from "../calendar";
 import { openDetail } from "../courses";
 import { reducedMotion } from "../shell/motion";
-import { applyBlockPlan, type BlockPlan, CC_BASE, planBlock } from "./fit";
+import { applyBlockPlan, type BlockPlan, CC_BASE, planBlocks } from "./fit";
 import "./grid.css";
 
 export const DEFAULT_BLOCK_COLOR = "#0b8f86";
@@ -179,8 +179,16 @@ export function renderGrid(): void {
   // before anything is written means the only layout of a redraw is the browser's own, after it.
   const geo = geometry(host, cols);
   const placed = days.flatMap((x) => x.blocks);
-  const plans = placed.map((b) =>
-    planBlock(b.rows * geo.rowH - 6, geo.colW / b.n - 4, b.c.name, b.room, b.c.teacher, b.time),
+  // planned together, so the text measurements of a draw share a few layouts instead of one each
+  const plans = planBlocks(
+    placed.map((b) => ({
+      height: b.rows * geo.rowH - 6,
+      width: geo.colW / b.n - 4,
+      name: b.c.name,
+      room: b.room,
+      teacher: b.c.teacher,
+      time: b.time,
+    })),
   );
   const planOf = new Map(placed.map((b, k) => [b, plans[k]]));
 
