@@ -215,6 +215,18 @@ export async function syncCoursesToCal(minutes: number): Promise<void> {
   const n = plan.length;
   toast(`正在同步课程到系统日历（共 ${n} 节）…`, 1600);
   const ids = new Map<string, string>();
+  /** Replace the timetable's sync record with what this run wrote so far. */
+  const record = (t: { id: string; name: string }) => {
+    table.calSync = {
+      calendarId: t.id,
+      calendarName: t.name,
+      remind: m,
+      at: Date.now(),
+      courses: groupIds(table.courses, ids),
+    };
+    save();
+    renderCalImportSheet();
+  };
   let oldRemoved = false;
   let target: { id: string; name: string } | null = null;
   try {
@@ -243,31 +255,13 @@ export async function syncCoursesToCal(minutes: number): Promise<void> {
       if (r?.id != null) ids.set(p.key, String(r.id));
       if ((i + 1) % 20 === 0) toast(`已写入 ${i + 1}/${n} 节…`, 900);
     }
-    table.calSync = {
-      calendarId: target.id,
-      calendarName: target.name,
-      remind: m,
-      at: Date.now(),
-      courses: groupIds(table.courses, ids),
-    };
-    save();
-    renderCalImportSheet();
+    record(target);
     renderAll();
     toast(m > 0 ? `已同步 ${n} 节课到系统日历，每节提前 ${m} 分钟提醒` : `已同步 ${n} 节课到系统日历`, 3600);
   } catch (err) {
     // The old entries are gone once removal ran: track what this run wrote instead, so a later
     // clearing can still remove it rather than leaving entries nobody can reach from the app.
-    if (oldRemoved && target) {
-      table.calSync = {
-        calendarId: target.id,
-        calendarName: target.name,
-        remind: m,
-        at: Date.now(),
-        courses: groupIds(table.courses, ids),
-      };
-      save();
-      renderCalImportSheet();
-    }
+    if (oldRemoved && target) record(target);
     toast(`没能同步课程到系统日历：${errText(err)}。课表数据不受影响。`, 4600);
   } finally {
     _courseRun = false;
