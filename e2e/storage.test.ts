@@ -99,4 +99,16 @@ describe("start-up and the two stored copies", () => {
       .toBe("文件新");
     expect((await fileState(app))?.tables[0]?.name).toBe("文件新");
   });
+
+  it("a course added in the editor is still there after a reload", async () => {
+    app = await openApp({});
+    await app.page.click("#btnAdd");
+    await app.page.waitForSelector("#sheetEdit.open");
+    await app.page.fill("#fName", "重载后还在的课");
+    await app.page.click("#seSave");
+    await app.page.waitForSelector("#grid .cc:has-text('重载后还在的课')");
+    await app.page.reload();
+    await app.page.waitForSelector("#grid .cc:has-text('重载后还在的课')");
+    expect(await app.page.locator("#grid .cc").count()).toBe(1);
+  });
 });
