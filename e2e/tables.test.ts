@@ -1,49 +1,18 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { course as courseRecord } from "../test/fixtures/records";
+import { savedState, snapshotOf, storageFor, tableOf } from "./fixtures/state";
 import { type App, openApp, toastText } from "./harness";
 
-const KEY = "vovudivoror.v1";
 // Wednesday 2026-10-14.
 const NOW = "2026-10-14T10:00:00+08:00";
 
-const course = (id: string, name: string) => ({
-  id,
-  name,
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "",
-  room: "",
-  note: "",
-  color: "#22c55e",
-  weeks: null,
-  start: "",
-  end: "",
-  roomShort: "",
-});
+const course = (id: string, name: string) => courseRecord({ id, name, color: "#22c55e" });
 
-const table = (id: string, name: string, termStart: string, courses: unknown[] = []) => ({
-  id,
-  name,
-  courses,
-  notes: [],
-  events: [],
-  createdAt: 1,
-  settings: { termStart, totalWeeks: 20, semester: "" },
-});
+const table = (id: string, name: string, termStart: string, courses: unknown[] = []) =>
+  tableOf({ id, name, courses, settings: { termStart, totalWeeks: 20, semester: "" } });
 
-function seed(tables: unknown[], activeId: string) {
-  return {
-    [KEY]: JSON.stringify({
-      v: 2,
-      savedAt: 10,
-      profile: { nickname: "", avatar: "", signature: "", birthday: "" },
-      global: { dark: false, showWeekend: true, remind: 0, bgImage: "", bgDim: 36, guideSeen: 1 },
-      tables,
-      activeId,
-    }),
-  };
-}
+const seed = (tables: unknown[], activeId: string) => storageFor(snapshotOf({ tables, activeId }));
 
 // Week 6, week 2 and week 10 of their terms on 2026-10-14.
 const THREE = [
@@ -53,8 +22,7 @@ const THREE = [
 ];
 
 type Stored = { tables: { id: string; name: string }[]; activeId: string };
-const stored = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "{}"), KEY) as Promise<Stored>;
+const stored = (page: Page) => savedState<Stored>(page);
 
 const rows = (page: Page, list = "#tableList") =>
   page.$$eval(`${list} .st-tbl`, (els) =>
