@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import type { Course } from "../src/app/types";
 import { course as courseRecord } from "../test/fixtures/records";
-import { savedState, snapshotOf, storageFor, tableOf } from "./fixtures/state";
+import { type StoredTable, savedState, snapshotOf, storageFor, tableOf } from "./fixtures/state";
 import { type App, openApp, toastText } from "./harness";
 
 // Wednesday 2026-10-14.
@@ -9,13 +10,13 @@ const NOW = "2026-10-14T10:00:00+08:00";
 
 const course = (id: string, name: string) => courseRecord({ id, name, color: "#22c55e" });
 
-const table = (id: string, name: string, termStart: string, courses: unknown[] = []) =>
+const table = (id: string, name: string, termStart: string, courses: Course[] = []) =>
   tableOf({ id, name, courses, settings: { termStart, totalWeeks: 20, semester: "" } });
 
-const seed = (tables: unknown[], activeId: string) => storageFor(snapshotOf({ tables, activeId }));
+const seed = (tables: StoredTable[], activeId: string) => storageFor(snapshotOf({ tables, activeId }));
 
 // Week 6, week 2 and week 10 of their terms on 2026-10-14.
-const THREE = [
+const THREE: [StoredTable, StoredTable, StoredTable] = [
   table("t1", "大三上", "2026-09-07", [course("c1", "高数"), course("c2", "高数")]),
   table("t2", "辅修", "2026-10-05"),
   table("t3", "旧课表", "2026-08-10", [course("c3", "英语")]),

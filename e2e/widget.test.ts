@@ -9,7 +9,7 @@ const NOW = "2026-10-14T10:00:00+08:00";
 
 const course = (over: Partial<Course>) => courseRecord({ teacher: "李老师", room: "A-101", color: "#22c55e", ...over });
 
-const seed = (global: Record<string, unknown> = {}, courses: unknown[] = []) =>
+const seed = (global: Record<string, unknown> = {}, courses: Course[] = []) =>
   storageFor(
     snapshotOf({
       global,
