@@ -205,7 +205,7 @@ describe("display switches and summaries", () => {
   it("an absent weekend flag shows the weekend; the first tap hides it", async () => {
     const st = JSON.parse(seed()[KEY]!);
     delete st.global.showWeekend;
-    app = await openApp({ now: NOW, storage: { [KEY]: JSON.stringify(st) } });
+    app = await openApp({ now: NOW, storage: storageFor(st) });
     const { page } = app;
     await page.click("#tabbar .tab[data-tab=me]");
     await page.click("#btnSettings");
@@ -242,7 +242,7 @@ describe("display switches and summaries", () => {
     const st = JSON.parse(seed({ school: "<b>漪格大学</b>", className: "计科 2301" })[KEY]!);
     st.profile.nickname = "<img src=x onerror=alert(1)>";
     st.profile.signature = "好好学习";
-    app = await openApp({ now: NOW, storage: { [KEY]: JSON.stringify(st) } });
+    app = await openApp({ now: NOW, storage: storageFor(st) });
     const { page } = app;
     await page.click("#tabbar .tab[data-tab=me]");
     expect(await page.textContent("#meInfo .me-name")).toBe("<img src=x onerror=alert(1)>");
