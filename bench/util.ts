@@ -1,6 +1,6 @@
 // Small helpers for the benchmark scripts.
 import type { Page } from "playwright-core";
-import { snapshotOf, tableOf } from "../e2e/fixtures/state";
+import { snapshotOf, tableOf, termSettings } from "../e2e/fixtures/state";
 import { course as courseRecord } from "../test/fixtures/records";
 
 export function median(xs: number[]): number {
@@ -37,15 +37,7 @@ export function bigState(tables: number, courses: number, bgBytes = 0) {
     tableOf({
       id: `t${ti}`,
       name: `课程表 ${ti + 1}`,
-      settings: {
-        termStart: "2026-09-07",
-        totalWeeks: 20,
-        semester: "2026-2027-1",
-        school: "",
-        student: "",
-        className: "",
-        periods: [],
-      },
+      settings: termSettings({ semester: "2026-2027-1" }),
       courses: Array.from({ length: courses }, (_, i) =>
         courseRecord({
           id: `c${ti}_${i}`,

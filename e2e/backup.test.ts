@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { agendaEvent, course as courseRecord } from "../test/fixtures/records";
-import { KEY, snapshotOf, storageFor, tableOf } from "./fixtures/state";
+import { KEY, snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
 import { type App, openApp, toastText } from "./harness";
 
 const NOW = "2025-09-17T10:00:00+08:00";
@@ -14,15 +14,12 @@ const course = (id: string, name: string, day: number, s: number, e: number) =>
   courseRecord({ id, name, day, s, e, teacher: "张三", room: "A301", roomShort: "A 301", color: "#22c55e" });
 
 function snapshot() {
-  const settings = {
+  const settings = termSettings({
     termStart: "2025-09-01",
     totalWeeks: 18,
     semester: "2025-2026-1",
-    school: "",
-    student: "",
-    className: "",
     periods: Array.from({ length: 10 }, (_, i) => ({ n: i + 1, start: `${8 + i}:00`, end: `${8 + i}:45` })),
-  };
+  });
   return snapshotOf({
     savedAt: 1000,
     profile: { nickname: "小明", signature: "好好学习" },

@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import type { Course } from "../src/app/types";
 import { course as courseRecord } from "../test/fixtures/records";
-import { KEY, savedActiveTable, snapshotOf, storageFor, tableOf } from "./fixtures/state";
+import { KEY, savedActiveTable, snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
 
 export { KEY };
 
@@ -24,15 +24,7 @@ export function seed(
         tableOf({
           name: "我的课程表",
           courses,
-          settings: {
-            termStart: "2026-09-07",
-            totalWeeks: opts.totalWeeks ?? 20,
-            semester: "",
-            school: "",
-            student: "",
-            className: "",
-            periods: opts.periods ?? [],
-          },
+          settings: termSettings({ totalWeeks: opts.totalWeeks ?? 20, periods: opts.periods ?? [] }),
         }),
       ],
     }),

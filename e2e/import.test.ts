@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TEMPLATE_NAME, templateBytes } from "../src/import/template";
 import { BIG_GRID, book, csv, gbk, LIST_ROWS, SMALL_GRID } from "../test/fixtures/import-ui/books";
 import { course as courseRecord } from "../test/fixtures/records";
-import { KEY, snapshotOf, storageFor, tableOf } from "./fixtures/state";
+import { KEY, snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
 import { type App, openApp } from "./harness";
 
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
@@ -23,15 +23,7 @@ function seeded(): Record<string, string> {
       tableOf({
         name: "本学期",
         courses: [courseRecord({ name: "已有的课", day: 4, color: "#22c55e" })],
-        settings: {
-          termStart: "2026-09-07",
-          totalWeeks: 20,
-          semester: "",
-          school: "",
-          student: "",
-          className: "",
-          periods: [],
-        },
+        settings: termSettings(),
       }),
     ],
   });
