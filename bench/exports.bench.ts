@@ -5,6 +5,7 @@ import { it } from "vitest";
 import { sanitizeTable } from "../src/app/backup";
 import { applySnapshot } from "../src/app/storage";
 import { buildICS } from "../src/export/ics";
+import { course as courseRecord } from "../test/fixtures/records";
 import { bigState, median, report, throttle } from "./util";
 
 it("buildICS of 80 courses over a 20-week term", () => {
@@ -42,13 +43,8 @@ it("exportPNG in Chromium at 4x CPU throttling (7 days, 10 periods, 30 courses)"
   const { openFixture } = await import("../e2e/fixtures/export-page");
   const page = await openFixture();
   await throttle(page, 4);
-  const times = await page.evaluate(async () => {
-    type Api = import("../e2e/fixtures/export-entry").FixtureApi;
-    const yg = (window as unknown as { __yg: Api }).__yg;
-    const t = yg.activeTable();
-    t.settings.termStart = "2025-09-01";
-    yg.S.view.week = 3;
-    t.courses = Array.from({ length: 30 }, (_, i) => ({
+  const courses = Array.from({ length: 30 }, (_, i) =>
+    courseRecord({
       id: `c${i}`,
       name: ["高等数学", "大学英语（三）", "数据结构与算法", "马克思主义基本原理概论"][i % 4]!,
       day: (i % 7) + 1,
@@ -57,12 +53,16 @@ it("exportPNG in Chromium at 4x CPU throttling (7 days, 10 periods, 30 courses)"
       teacher: "张老师",
       room: "教学楼A-301",
       roomShort: "A 301",
-      note: "",
       color: "#14b8a6",
-      weeks: null,
-      start: "",
-      end: "",
-    }));
+    }),
+  );
+  const times = await page.evaluate(async (courses) => {
+    type Api = import("../e2e/fixtures/export-entry").FixtureApi;
+    const yg = (window as unknown as { __yg: Api }).__yg;
+    const t = yg.activeTable();
+    t.settings.termStart = "2025-09-01";
+    yg.S.view.week = 3;
+    t.courses = courses;
     // the hand-off is not what is measured here
     URL.createObjectURL = () => "blob:none";
     HTMLAnchorElement.prototype.click = () => {};
@@ -73,7 +73,7 @@ it("exportPNG in Chromium at 4x CPU throttling (7 days, 10 periods, 30 courses)"
       out.push(performance.now() - t0);
     }
     return out;
-  });
+  }, courses);
   report("exportPNG draw+encode median", median(times.slice(2)), "ms", "2108x3240 px");
   await page.context().close();
 });

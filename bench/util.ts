@@ -1,5 +1,7 @@
 // Small helpers for the benchmark scripts.
 import type { Page } from "playwright-core";
+import { snapshotOf, tableOf, termSettings } from "../e2e/fixtures/state";
+import { course as courseRecord } from "../test/fixtures/records";
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -31,50 +33,29 @@ export function bigState(tables: number, courses: number, bgBytes = 0) {
     "体育（篮球）",
     "程序设计基础",
   ];
-  const mk = (ti: number) => ({
-    id: `t${ti}`,
-    name: `课程表 ${ti + 1}`,
-    createdAt: 1,
-    notes: [],
-    events: [],
-    settings: {
-      termStart: "2026-09-07",
-      totalWeeks: 20,
-      semester: "2026-2027-1",
-      school: "",
-      student: "",
-      className: "",
-      periods: [],
-    },
-    courses: Array.from({ length: courses }, (_, i) => ({
-      id: `c${ti}_${i}`,
-      name: `${names[i % names.length]}${i >= names.length ? i : ""}`,
-      day: (i % 7) + 1,
-      s: ((i * 2) % 10) + 1,
-      e: ((i * 2) % 10) + 2,
-      teacher: "张老师",
-      room: "教学楼A-301",
-      roomShort: "A 301",
-      note: "",
-      color: "",
-      weeks: i % 3 ? null : [1, 3, 5, 7, 9, 11, 13, 15],
-      start: "",
-      end: "",
-    })),
-  });
-  return {
-    v: 2,
+  const mk = (ti: number) =>
+    tableOf({
+      id: `t${ti}`,
+      name: `课程表 ${ti + 1}`,
+      settings: termSettings({ semester: "2026-2027-1" }),
+      courses: Array.from({ length: courses }, (_, i) =>
+        courseRecord({
+          id: `c${ti}_${i}`,
+          name: `${names[i % names.length]}${i >= names.length ? i : ""}`,
+          day: (i % 7) + 1,
+          s: ((i * 2) % 10) + 1,
+          e: ((i * 2) % 10) + 2,
+          teacher: "张老师",
+          room: "教学楼A-301",
+          roomShort: "A 301",
+          weeks: i % 3 ? null : [1, 3, 5, 7, 9, 11, 13, 15],
+        }),
+      ),
+    });
+  return snapshotOf({
     savedAt: 1000,
-    profile: { nickname: "", avatar: "", signature: "", birthday: "" },
-    global: {
-      dark: false,
-      showWeekend: true,
-      remind: 0,
-      bgImage: bgBytes ? `data:image/jpeg;base64,${"Q".repeat(bgBytes)}` : "",
-      bgDim: 36,
-      guideSeen: 1,
-    },
+    global: { bgImage: bgBytes ? `data:image/jpeg;base64,${"Q".repeat(bgBytes)}` : "" },
     tables: Array.from({ length: tables }, (_, i) => mk(i)),
     activeId: "t0",
-  };
+  });
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { AgendaEvent } from "../src/app/types";
+import { savedActiveTable } from "./fixtures/state";
 import { type App, openApp, toastText } from "./harness";
 
-const KEY = "vovudivoror.v1";
 let app: App | undefined;
 afterEach(async () => {
   await app?.check();
@@ -9,11 +10,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const stored = (a: App) =>
-  a.page.evaluate((k) => {
-    const d = JSON.parse(localStorage.getItem(k) ?? "{}");
-    return d.tables?.find((t: { id: string }) => t.id === d.activeId)?.events ?? [];
-  }, KEY);
+const stored = (a: App) => savedActiveTable<{ events: AgendaEvent[] }>(a.page).then((t) => t?.events ?? []);
 
 async function openAgenda(a: App) {
   await a.page.click("#tabbar .tab[data-tab=today]");
@@ -50,7 +47,7 @@ describe("agenda events", () => {
       remind: 0,
       cal: null,
     });
-    expect(ev.id).toMatch(/^ev[0-9a-z]+$/);
+    expect(ev!.id).toMatch(/^ev[0-9a-z]+$/);
     expect(await app.page.textContent("#pg-today .tl-card.event .tl-title")).toContain("期中考试");
   });
 
@@ -85,7 +82,7 @@ describe("agenda events", () => {
     await app.page.click("#evRemind .chip[data-min='30']");
     await app.page.click("#sevSave");
     expect(await toastText(app.page)).toBe("已保存");
-    expect((await stored(app))[0].remind).toBe(30);
+    expect((await stored(app))[0]!.remind).toBe(30);
 
     await app.page.click("#pg-today .tl-card.event");
     await app.page.click("#sevDel");

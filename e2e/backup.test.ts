@@ -4,77 +4,37 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { agendaEvent, course as courseRecord } from "../test/fixtures/records";
+import { KEY, snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
 import { type App, openApp, toastText } from "./harness";
 
-const KEY = "vovudivoror.v1";
 const NOW = "2025-09-17T10:00:00+08:00";
 
-const course = (id: string, name: string, day: number, s: number, e: number) => ({
-  id,
-  name,
-  day,
-  s,
-  e,
-  teacher: "张三",
-  room: "A301",
-  roomShort: "A 301",
-  note: "",
-  color: "#22c55e",
-  weeks: null,
-  start: "",
-  end: "",
-});
+const course = (id: string, name: string, day: number, s: number, e: number) =>
+  courseRecord({ id, name, day, s, e, teacher: "张三", room: "A301", roomShort: "A 301", color: "#22c55e" });
 
 function snapshot() {
-  const settings = {
+  const settings = termSettings({
     termStart: "2025-09-01",
     totalWeeks: 18,
     semester: "2025-2026-1",
-    school: "",
-    student: "",
-    className: "",
     periods: Array.from({ length: 10 }, (_, i) => ({ n: i + 1, start: `${8 + i}:00`, end: `${8 + i}:45` })),
-  };
-  return {
-    v: 2,
+  });
+  return snapshotOf({
     savedAt: 1000,
-    profile: { nickname: "小明", avatar: "", signature: "好好学习", birthday: "" },
-    global: {
-      dark: false,
-      showWeekend: true,
-      remind: 0,
-      bgImage: "",
-      bgDim: 36,
-      guideSeen: 1,
-      theme: { preset: "qinglv", a: "#0b8f86", b: "#27b98b", c: "#8ed06a" },
-    },
+    profile: { nickname: "小明", signature: "好好学习" },
+    global: { theme: { preset: "qinglv", a: "#0b8f86", b: "#27b98b", c: "#8ed06a" } },
     tables: [
-      {
-        id: "t1",
+      tableOf({
         name: "大二上",
         courses: [course("c1", "高等数学", 1, 1, 2), course("c2", "大学英语", 3, 3, 4)],
         notes: [{ name: "体育", teacher: "", weeks: null, raw: "体育" }],
-        events: [
-          {
-            id: "ev1",
-            title: "考试",
-            date: "2025-09-18",
-            start: "09:00",
-            end: "11:00",
-            place: "",
-            note: "",
-            color: "#22c55e",
-            remind: 0,
-            cal: null,
-          },
-        ],
+        events: [agendaEvent({ date: "2025-09-18", end: "11:00" })],
         settings,
-        createdAt: 1,
-      },
-      { id: "t2", name: "空表", courses: [], notes: [], events: [], settings, createdAt: 2 },
+      }),
+      tableOf({ id: "t2", name: "空表", settings, createdAt: 2 }),
     ],
-    activeId: "t1",
-  };
+  });
 }
 
 const stored = (page: Page) =>
@@ -120,7 +80,7 @@ afterEach(async () => {
 
 describe("the Data sheet", () => {
   it("in a browser offers the browser's import button only", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     await openDataSheet(app.page);
     expect(await app.page.isVisible("#btnImport2w")).toBe(true);
     expect(await app.page.isVisible("#btnImportZw")).toBe(false);
@@ -128,7 +88,7 @@ describe("the Data sheet", () => {
   });
 
   it("inside the shell offers the two shell import buttons", async () => {
-    app = await openApp({ shell: true, storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ shell: true, storage: storageFor(snapshot()), now: NOW });
     await openDataSheet(app.page);
     expect(await app.page.isVisible("#btnImportZw")).toBe(true);
     expect(await app.page.isVisible("#btnImport2")).toBe(true);
@@ -138,7 +98,7 @@ describe("the Data sheet", () => {
 
 describe("backup and restore in a browser", () => {
   it("downloads the backup, and restoring it after clearing gives the same state back", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     const { page } = app;
     const before = await stored(page);
     await openDataSheet(page);
@@ -163,7 +123,7 @@ describe("backup and restore in a browser", () => {
   });
 
   it("the same file can be chosen twice; cancelling the question changes nothing and says nothing", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     const { page } = app;
     const other = snapshot();
     other.tables[0]!.name = "备份里的表";
@@ -185,7 +145,7 @@ describe("backup and restore in a browser", () => {
     ["text that is not JSON", "{ not json", /^恢复失败：.+/],
     ["a record of neither form", '{"hello":1}', /^恢复失败：备份文件格式不对$/],
   ])("%s: the failure toast, nothing changed", async (_t, content, msg) => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     const { page } = app;
     const before = await stored(page);
     await openDataSheet(page);
@@ -195,7 +155,7 @@ describe("backup and restore in a browser", () => {
   });
 
   it("the old single-timetable form goes into the current timetable without a question", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     const { page } = app;
     await openDataSheet(page);
     const old = { courses: [course("x1", "旧课", 2, 1, 2), { name: "坏", day: 8, s: 1, e: 1 }], settings: {} };
@@ -209,7 +169,7 @@ describe("backup and restore in a browser", () => {
   });
 
   it("texts of a backup stay text on screen and the file's prototype keys change nothing", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     const { page } = app;
     const evil = '<img src=x onerror="window.__pwned=1">';
     const d = snapshot();
@@ -240,7 +200,7 @@ describe("backup and restore in a browser", () => {
   });
 
   it("clearing asks first; no keeps every course", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     const { page } = app;
     const before = await stored(page);
     await openDataSheet(page);
@@ -254,7 +214,7 @@ describe("backup and restore in a browser", () => {
 
 describe("inside the simulated shell", () => {
   it("the backup goes to the cache directory and the share sheet", async () => {
-    app = await openApp({ shell: true, storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ shell: true, storage: storageFor(snapshot()), now: NOW });
     const { page } = app;
     await openDataSheet(page);
     await page.click("#btnBackup");

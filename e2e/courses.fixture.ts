@@ -1,76 +1,39 @@
 // Seeds and readers shared by the course browser tests.
 import type { Page } from "playwright-core";
-import type { Course, Snapshot } from "../src/app/types";
+import type { Course } from "../src/app/types";
+import { course as courseRecord } from "../test/fixtures/records";
+import { KEY, savedActiveTable, snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
 
-export const KEY = "vovudivoror.v1";
+export { KEY };
 
-export function course(id: string, name: string, extra: Partial<Course> = {}): Course {
-  return {
-    id,
-    name,
-    day: 1,
-    s: 1,
-    e: 2,
-    teacher: "",
-    room: "",
-    note: "",
-    color: "#3b82f6",
-    weeks: null,
-    start: "",
-    end: "",
-    roomShort: "",
-    ...extra,
-  };
-}
+export const course = (id: string, name: string, extra: Partial<Course> = {}): Course =>
+  courseRecord({ id, name, color: "#3b82f6", ...extra });
 
 export function seed(
   courses: Course[],
   opts: { showWeekend?: boolean; totalWeeks?: number; periods?: { n: number; start: string; end: string }[] } = {},
 ): Record<string, string> {
-  const snap: Snapshot = {
-    v: 2,
-    savedAt: 1000,
-    profile: { nickname: "", avatar: "", signature: "", birthday: "" },
-    global: {
-      dark: false,
-      showWeekend: opts.showWeekend ?? true,
-      remind: 0,
-      bgImage: "",
-      bgDim: 36,
-      guideSeen: 1,
-      theme: { preset: "qinglv", a: "#0b8f86", b: "#27b98b", c: "#8ed06a" },
-    },
-    tables: [
-      {
-        id: "t1",
-        name: "我的课程表",
-        courses,
-        notes: [],
-        events: [],
-        createdAt: 1,
-        settings: {
-          termStart: "2026-09-07",
-          totalWeeks: opts.totalWeeks ?? 20,
-          semester: "",
-          school: "",
-          student: "",
-          className: "",
-          periods: opts.periods ?? [],
-        },
+  return storageFor(
+    snapshotOf({
+      savedAt: 1000,
+      global: {
+        showWeekend: opts.showWeekend ?? true,
+        theme: { preset: "qinglv", a: "#0b8f86", b: "#27b98b", c: "#8ed06a" },
       },
-    ],
-    activeId: "t1",
-  };
-  return { [KEY]: JSON.stringify(snap) };
+      tables: [
+        tableOf({
+          name: "我的课程表",
+          courses,
+          settings: termSettings({ totalWeeks: opts.totalWeeks ?? 20, periods: opts.periods ?? [] }),
+        }),
+      ],
+    }),
+  );
 }
 
 /** The courses of the current timetable as stored. */
 export async function storedCourses(page: Page): Promise<Course[]> {
-  return page.evaluate((k) => {
-    const d = JSON.parse(localStorage.getItem(k) ?? "{}");
-    const t = (d.tables ?? []).find((x: { id: string }) => x.id === d.activeId);
-    return t?.courses ?? [];
-  }, KEY);
+  return (await savedActiveTable<{ courses: Course[] }>(page))?.courses ?? [];
 }
 
 export async function gotoLearn(page: Page): Promise<void> {

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { agendaEvent, course as courseRecord } from "../test/fixtures/records";
 import { openFixture, type Win } from "./fixtures/export-page";
 
 let page: Page | undefined;
@@ -13,50 +14,33 @@ afterEach(async () => {
 
 type Kind = "backup" | "ics" | "png";
 
+const COURSE = courseRecord({
+  teacher: "张三",
+  room: "A-301",
+  roomShort: "A 301",
+  color: "#22c55e",
+  weeks: [1, 3],
+});
+const EVENT = agendaEvent({ date: "2025-09-18", start: "9:00", end: "11:00", remind: 30 });
+
 /** A small timetable with a course and an event, then one export started. */
 async function start(p: Page, kind: Kind): Promise<void> {
-  await p.evaluate((kind) => {
-    const yg = (window as unknown as Win).__yg;
-    yg.resetState();
-    const t = yg.activeTable();
-    t.settings.termStart = "2025-09-01";
-    yg.S.profile.nickname = "小明";
-    yg.S.view.week = 3;
-    t.courses = [
-      {
-        id: "c1",
-        name: "高等数学",
-        day: 1,
-        s: 1,
-        e: 2,
-        teacher: "张三",
-        room: "A-301",
-        roomShort: "A 301",
-        note: "",
-        color: "#22c55e",
-        weeks: [1, 3],
-        start: "",
-        end: "",
-      },
-    ];
-    t.events = [
-      {
-        id: "ev1",
-        title: "考试",
-        date: "2025-09-18",
-        start: "9:00",
-        end: "11:00",
-        place: "",
-        note: "",
-        color: "#22c55e",
-        remind: 30,
-        cal: null,
-      },
-    ];
-    if (kind === "backup") yg.backup();
-    else if (kind === "ics") yg.exportICS();
-    else void yg.exportPNG();
-  }, kind);
+  await p.evaluate(
+    ({ kind, course, event }) => {
+      const yg = (window as unknown as Win).__yg;
+      yg.resetState();
+      const t = yg.activeTable();
+      t.settings.termStart = "2025-09-01";
+      yg.S.profile.nickname = "小明";
+      yg.S.view.week = 3;
+      t.courses = [course];
+      t.events = [event];
+      if (kind === "backup") yg.backup();
+      else if (kind === "ics") yg.exportICS();
+      else void yg.exportPNG();
+    },
+    { kind, course: COURSE, event: EVENT },
+  );
 }
 
 const NAMES: [Kind, string][] = [

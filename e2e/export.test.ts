@@ -2,48 +2,33 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { course as courseRecord } from "../test/fixtures/records";
+import { snapshotOf, storageFor, tableOf } from "./fixtures/state";
 import { type App, openApp, toastText } from "./harness";
 
-const KEY = "vovudivoror.v1";
 // Wednesday of week 3 of a term starting 2025-09-01
 const NOW = "2025-09-17T10:00:00+08:00";
 
-function snapshot() {
-  return {
-    v: 2,
+const snapshot = () =>
+  snapshotOf({
     savedAt: 1000,
-    profile: { nickname: "小 明", avatar: "", signature: "", birthday: "" },
-    global: { dark: false, showWeekend: true, remind: 0, bgImage: "", bgDim: 36, guideSeen: 1 },
+    profile: { nickname: "小 明" },
     tables: [
-      {
-        id: "t1",
+      tableOf({
         name: "大二上",
         courses: [
-          {
-            id: "c1",
-            name: "高等数学",
-            day: 1,
-            s: 1,
-            e: 2,
+          courseRecord({
             teacher: "张三",
             room: "A-301",
             roomShort: "A 301",
-            note: "",
             color: "#22c55e",
             weeks: [1, 3, 5],
-            start: "",
-            end: "",
-          },
+          }),
         ],
-        notes: [],
-        events: [],
         settings: { termStart: "2025-09-01", totalWeeks: 18 },
-        createdAt: 1,
-      },
+      }),
     ],
-    activeId: "t1",
-  };
-}
+  });
 
 async function openDataSheet(page: Page): Promise<void> {
   await page.click(".tab[data-tab=me]");
@@ -61,7 +46,7 @@ afterEach(async () => {
 
 describe("from the Data sheet in a browser", () => {
   it("导出为日历（.ics） downloads {owner}课程表{date}.ics and tells how many events", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     await openDataSheet(app.page);
     const [d] = await Promise.all([app.page.waitForEvent("download"), app.page.click("#btnIcs")]);
     expect(d.suggestedFilename()).toBe("小明课程表20250917.ics");
@@ -70,7 +55,7 @@ describe("from the Data sheet in a browser", () => {
   });
 
   it("导出课表图片 downloads the week on view", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     await openDataSheet(app.page);
     const [d] = await Promise.all([app.page.waitForEvent("download"), app.page.click("#btnExportPng")]);
     expect(d.suggestedFilename()).toBe("漪格课程表_第3周.png");
@@ -82,7 +67,7 @@ describe("from the Data sheet in a browser", () => {
   it("an empty timetable is refused before anything is made", async () => {
     const s = snapshot();
     s.tables[0]!.courses = [];
-    app = await openApp({ storage: { [KEY]: JSON.stringify(s) }, now: NOW });
+    app = await openApp({ storage: storageFor(s), now: NOW });
     await openDataSheet(app.page);
     await app.page.click("#btnIcs");
     expect(await toastText(app.page)).toBe("当前课程表还没有课程或日程，先从教务系统导入、导入 Excel 或手动添加");
@@ -91,7 +76,7 @@ describe("from the Data sheet in a browser", () => {
 
 describe("from the More sheet and the top bar", () => {
   it("导出当前周为图片 closes the sheet and exports 300 ms later", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW, paused: true });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW, paused: true });
     const { page } = app;
     let got = "";
     page.on("download", (d) => {
@@ -108,7 +93,7 @@ describe("from the More sheet and the top bar", () => {
   });
 
   it("导出为日历（.ics） closes the sheet and exports 260 ms later", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW, paused: true });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW, paused: true });
     const { page } = app;
     let got = "";
     page.on("download", (d) => {
@@ -123,7 +108,7 @@ describe("from the More sheet and the top bar", () => {
   });
 
   it("the top bar's export button exports the week on view at once", async () => {
-    app = await openApp({ storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ storage: storageFor(snapshot()), now: NOW });
     const [d] = await Promise.all([app.page.waitForEvent("download"), app.page.click("#btnExport")]);
     expect(d.suggestedFilename()).toBe("漪格课程表_第3周.png");
   });
@@ -131,7 +116,7 @@ describe("from the More sheet and the top bar", () => {
 
 describe("inside the simulated shell", () => {
   it("the calendar file and the picture go to the cache directory and the share sheet, no download", async () => {
-    app = await openApp({ shell: true, storage: { [KEY]: JSON.stringify(snapshot()) }, now: NOW });
+    app = await openApp({ shell: true, storage: storageFor(snapshot()), now: NOW });
     const { page } = app;
     let downloads = 0;
     page.on("download", () => downloads++);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { savedState } from "./fixtures/state";
 import { type App, openApp } from "./harness";
 
-const KEY = "vovudivoror.v1";
 let app: App | undefined;
 afterEach(async () => {
   await app?.check();
@@ -10,7 +10,7 @@ afterEach(async () => {
 });
 
 const guideSeen = (a: App) =>
-  a.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "{}").global?.guideSeen ?? null, KEY);
+  savedState<{ global?: { guideSeen?: number } }>(a.page).then((d) => d.global?.guideSeen ?? null);
 
 describe("first-run guide", () => {
   it("opens 500 ms after a first start; the mask only hides it, so it comes back next start", async () => {

@@ -1,7 +1,7 @@
 // Opens the built app in Chromium at a phone viewport, optionally inside the simulated shell.
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, expect, inject } from "vitest";
 
 export const SIM_SHELL = resolve("e2e/sim-shell.js");
@@ -64,27 +64,35 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function openApp(opts: OpenOpts = {}): Promise<App> {
-  const b = await browser();
-  const ctx = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    colorScheme: opts.dark ? "dark" : "light",
-    reducedMotion: opts.reducedMotion === false ? "no-preference" : "reduce",
-    acceptDownloads: true,
-  });
-  const page = await ctx.newPage();
-  // Fail fast with the selector named, well inside the test's own time limit.
-  page.setDefaultTimeout(8000);
+/** A 390 px wide phone in Chinese and Shanghai time, in the colour scheme and motion the options ask for. */
+export const phoneContext = (opts: OpenOpts): BrowserContextOptions => ({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+  timezoneId: "Asia/Shanghai",
+  colorScheme: opts.dark ? "dark" : "light",
+  reducedMotion: opts.reducedMotion === false ? "no-preference" : "reduce",
+});
+
+/** Collects the page's errors and its security-policy refusals, for `check()`. */
+export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
   page.on("console", (m) => {
     if (m.type() === "error" && /Trusted Type|Content Security Policy|Refused/i.test(m.text())) errors.push(m.text());
   });
+  return errors;
+}
+
+export async function openApp(opts: OpenOpts = {}): Promise<App> {
+  const b = await browser();
+  const ctx = await b.newContext({ ...phoneContext(opts), acceptDownloads: true });
+  const page = await ctx.newPage();
+  // Fail fast with the selector named, well inside the test's own time limit.
+  page.setDefaultTimeout(8000);
+  const errors = watchErrors(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __csp: string[] };
     w.__csp = [];

@@ -2,9 +2,10 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TEMPLATE_NAME, templateBytes } from "../src/import/template";
 import { BIG_GRID, book, csv, gbk, LIST_ROWS, SMALL_GRID } from "../test/fixtures/import-ui/books";
+import { course as courseRecord } from "../test/fixtures/records";
+import { KEY, snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
 import { type App, openApp } from "./harness";
 
-const KEY = "vovudivoror.v1";
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 // Wednesday 14 October 2026
 const NOW = "2026-10-14T10:00:00+08:00";
@@ -16,49 +17,17 @@ beforeAll(async () => {
 
 /** A stored state with one timetable 本学期 holding one course. */
 function seeded(): Record<string, string> {
-  const st = {
-    v: 2,
+  const st = snapshotOf({
     savedAt: 1000,
-    profile: { nickname: "", avatar: "", signature: "", birthday: "" },
-    global: { dark: false, showWeekend: true, remind: 0, bgImage: "", bgDim: 36, guideSeen: 1 },
     tables: [
-      {
-        id: "t1",
+      tableOf({
         name: "本学期",
-        courses: [
-          {
-            id: "c1",
-            name: "已有的课",
-            day: 4,
-            s: 1,
-            e: 2,
-            teacher: "",
-            room: "",
-            note: "",
-            color: "#22c55e",
-            weeks: null,
-            start: "",
-            end: "",
-            roomShort: "",
-          },
-        ],
-        notes: [],
-        events: [],
-        createdAt: 1,
-        settings: {
-          termStart: "2026-09-07",
-          totalWeeks: 20,
-          semester: "",
-          school: "",
-          student: "",
-          className: "",
-          periods: [],
-        },
-      },
+        courses: [courseRecord({ name: "已有的课", day: 4, color: "#22c55e" })],
+        settings: termSettings(),
+      }),
     ],
-    activeId: "t1",
-  };
-  return { [KEY]: JSON.stringify(st) };
+  });
+  return storageFor(st);
 }
 
 interface Saved {

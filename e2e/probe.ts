@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, expect } from "vitest";
-import { type App, browser, type OpenOpts, SIM_SHELL } from "./harness";
+import { type App, browser, type OpenOpts, phoneContext, SIM_SHELL, watchErrors } from "./harness";
 import type { Probe } from "./probe/main";
 import { serveDir } from "./serve";
 
@@ -48,22 +48,9 @@ afterAll(() => _cleanup?.());
 export async function openProbe(opts: OpenOpts = {}): Promise<App> {
   const url = await probeUrl();
   const b = await browser();
-  const ctx = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    colorScheme: opts.dark ? "dark" : "light",
-    reducedMotion: opts.reducedMotion === false ? "no-preference" : "reduce",
-  });
+  const ctx = await b.newContext(phoneContext(opts));
   const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
-  page.on("console", (m) => {
-    if (m.type() === "error" && /Trusted Type|Content Security Policy|Refused/i.test(m.text())) errors.push(m.text());
-  });
+  const errors = watchErrors(page);
   if (opts.now !== undefined) await page.clock.install({ time: opts.now });
   if (opts.storage) {
     await page.addInitScript((st) => {

@@ -1,40 +1,19 @@
 // Shared pieces of the profile and background browser tests.
 import type { Page } from "playwright-core";
+import { KEY, savedState, snapshotOf, storageFor } from "./fixtures/state";
 
-export const KEY = "vovudivoror.v1";
+export { KEY };
 export const BG_KEY = `${KEY}.bg`;
 /** A real 1 × 1 PNG, for pictures that only need to be there. */
 export const TINY_PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
 export const STORE_FULL = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
 
-export function seed(
+export const seed = (
   profile: Record<string, unknown> = {},
   global: Record<string, unknown> = {},
   extra: Record<string, string> = {},
-) {
-  return {
-    [KEY]: JSON.stringify({
-      v: 2,
-      savedAt: 10,
-      profile: { nickname: "", avatar: "", signature: "", birthday: "", ...profile },
-      global: { dark: false, showWeekend: true, remind: 0, bgImage: "", bgDim: 36, guideSeen: 1, ...global },
-      tables: [
-        {
-          id: "t1",
-          name: "大三上",
-          courses: [],
-          notes: [],
-          events: [],
-          createdAt: 1,
-          settings: { termStart: "2026-09-07", totalWeeks: 18, semester: "" },
-        },
-      ],
-      activeId: "t1",
-    }),
-    ...extra,
-  };
-}
+) => storageFor(snapshotOf({ profile, global }), extra);
 
 export interface StoredState {
   savedAt: number;
@@ -42,8 +21,7 @@ export interface StoredState {
   global: { bgImage: string; bgDim: number; dark: boolean; showWeekend: boolean };
 }
 
-export const stored = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "{}"), KEY) as Promise<StoredState>;
+export const stored = (page: Page) => savedState<StoredState>(page);
 
 export const storedBg = (page: Page) => page.evaluate((k) => localStorage.getItem(k), BG_KEY);
 

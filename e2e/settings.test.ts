@@ -1,39 +1,24 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { KEY, savedState, snapshotOf, storageFor, tableOf } from "./fixtures/state";
 import { type App, openApp, toastText } from "./harness";
 
-const KEY = "vovudivoror.v1";
 // Wednesday; with the term starting on 2026-09-07 this is week 6, and this week's Monday is 2026-10-12.
 const NOW = "2026-10-14T10:00:00+08:00";
 
-function seed(settings: Record<string, unknown> = {}, global: Record<string, unknown> = {}) {
-  return {
-    [KEY]: JSON.stringify({
-      v: 2,
-      savedAt: 10,
-      profile: { nickname: "", avatar: "", signature: "", birthday: "" },
-      global: { dark: false, showWeekend: true, remind: 0, bgImage: "", bgDim: 36, guideSeen: 1, ...global },
-      tables: [
-        {
-          id: "t1",
-          name: "大三上",
-          courses: [],
-          notes: [],
-          events: [],
-          createdAt: 1,
-          settings: { termStart: "2026-09-07", totalWeeks: 18, semester: "", ...settings },
-        },
-      ],
-      activeId: "t1",
+const seed = (settings: Record<string, unknown> = {}, global: Record<string, unknown> = {}) =>
+  storageFor(
+    snapshotOf({
+      global,
+      tables: [tableOf({ settings: { termStart: "2026-09-07", totalWeeks: 18, semester: "", ...settings } })],
     }),
-  };
-}
+  );
 
 const stored = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "{}"), KEY) as Promise<{
+  savedState<{
     tables: { settings: { termStart: string; totalWeeks: number; semester: string; periods: { start: string }[] } }[];
     global: { showWeekend: boolean };
-  }>;
+  }>(page);
 const settingsOf = async (page: Page) => (await stored(page)).tables[0]!.settings;
 
 async function openTerm(page: Page) {
@@ -220,7 +205,7 @@ describe("display switches and summaries", () => {
   it("an absent weekend flag shows the weekend; the first tap hides it", async () => {
     const st = JSON.parse(seed()[KEY]!);
     delete st.global.showWeekend;
-    app = await openApp({ now: NOW, storage: { [KEY]: JSON.stringify(st) } });
+    app = await openApp({ now: NOW, storage: storageFor(st) });
     const { page } = app;
     await page.click("#tabbar .tab[data-tab=me]");
     await page.click("#btnSettings");
@@ -257,7 +242,7 @@ describe("display switches and summaries", () => {
     const st = JSON.parse(seed({ school: "<b>漪格大学</b>", className: "计科 2301" })[KEY]!);
     st.profile.nickname = "<img src=x onerror=alert(1)>";
     st.profile.signature = "好好学习";
-    app = await openApp({ now: NOW, storage: { [KEY]: JSON.stringify(st) } });
+    app = await openApp({ now: NOW, storage: storageFor(st) });
     const { page } = app;
     await page.click("#tabbar .tab[data-tab=me]");
     expect(await page.textContent("#meInfo .me-name")).toBe("<img src=x onerror=alert(1)>");

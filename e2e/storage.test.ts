@@ -1,32 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { KEY, snapshotOf, storageFor, tableOf } from "./fixtures/state";
 import { type App, openApp } from "./harness";
 
-const KEY = "vovudivoror.v1";
 const BG_KEY = `${KEY}.bg`;
 const FILE = "DATA/yige-state.json";
 const b64 = (s: string) => Buffer.from(s, "utf8").toString("base64");
 
-function state(name: string, savedAt: number, extra: Record<string, unknown> = {}) {
-  return {
-    v: 2,
+const state = (name: string, savedAt: number, extra: Record<string, unknown> = {}) => ({
+  ...snapshotOf({
     savedAt,
-    profile: { nickname: "", avatar: "", signature: "", birthday: "" },
-    global: { dark: false, showWeekend: true, remind: 0, bgImage: "", bgDim: 36, guideSeen: 1 },
-    tables: [
-      {
-        id: "t1",
-        name,
-        courses: [],
-        notes: [],
-        events: [],
-        createdAt: 1,
-        settings: { termStart: "2026-09-07", totalWeeks: 20, periods: [] },
-      },
-    ],
-    activeId: "t1",
-    ...extra,
-  };
-}
+    tables: [tableOf({ name, settings: { termStart: "2026-09-07", totalWeeks: 20, periods: [] } })],
+  }),
+  ...extra,
+});
 
 async function fileState(
   app: App,
@@ -77,7 +63,7 @@ describe("start-up and the two stored copies", () => {
   it("equal savedAt keeps the local copy", async () => {
     app = await openApp({
       shell: true,
-      storage: { [KEY]: JSON.stringify(state("本地", 7000)) },
+      storage: storageFor(state("本地", 7000)),
       shellCfg: { fs: { [FILE]: b64(JSON.stringify(state("文件", 7000))) } },
     });
     await app.page.waitForTimeout(600);
@@ -87,7 +73,7 @@ describe("start-up and the two stored copies", () => {
   it("a newer file copy that is read late still wins and is never overwritten by the start-up mirror", async () => {
     app = await openApp({
       shell: true,
-      storage: { [KEY]: JSON.stringify(state("本地旧", 1000)) },
+      storage: storageFor(state("本地旧", 1000)),
       shellCfg: { fs: { [FILE]: b64(JSON.stringify(state("文件新", 9000))) }, delays: { "Filesystem.readFile": 2600 } },
     });
     // The 400 ms mirror of start-up has come and gone while the read is still out: the file is untouched.

@@ -1,60 +1,29 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import type { Course } from "../src/app/types";
+import { course as courseRecord } from "../test/fixtures/records";
+import { type StoredTable, savedState, snapshotOf, storageFor, tableOf } from "./fixtures/state";
 import { type App, openApp, toastText } from "./harness";
 
-const KEY = "vovudivoror.v1";
 // Wednesday 2026-10-14.
 const NOW = "2026-10-14T10:00:00+08:00";
 
-const course = (id: string, name: string) => ({
-  id,
-  name,
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "",
-  room: "",
-  note: "",
-  color: "#22c55e",
-  weeks: null,
-  start: "",
-  end: "",
-  roomShort: "",
-});
+const course = (id: string, name: string) => courseRecord({ id, name, color: "#22c55e" });
 
-const table = (id: string, name: string, termStart: string, courses: unknown[] = []) => ({
-  id,
-  name,
-  courses,
-  notes: [],
-  events: [],
-  createdAt: 1,
-  settings: { termStart, totalWeeks: 20, semester: "" },
-});
+const table = (id: string, name: string, termStart: string, courses: Course[] = []) =>
+  tableOf({ id, name, courses, settings: { termStart, totalWeeks: 20, semester: "" } });
 
-function seed(tables: unknown[], activeId: string) {
-  return {
-    [KEY]: JSON.stringify({
-      v: 2,
-      savedAt: 10,
-      profile: { nickname: "", avatar: "", signature: "", birthday: "" },
-      global: { dark: false, showWeekend: true, remind: 0, bgImage: "", bgDim: 36, guideSeen: 1 },
-      tables,
-      activeId,
-    }),
-  };
-}
+const seed = (tables: StoredTable[], activeId: string) => storageFor(snapshotOf({ tables, activeId }));
 
 // Week 6, week 2 and week 10 of their terms on 2026-10-14.
-const THREE = [
+const THREE: [StoredTable, StoredTable, StoredTable] = [
   table("t1", "大三上", "2026-09-07", [course("c1", "高数"), course("c2", "高数")]),
   table("t2", "辅修", "2026-10-05"),
   table("t3", "旧课表", "2026-08-10", [course("c3", "英语")]),
 ];
 
 type Stored = { tables: { id: string; name: string }[]; activeId: string };
-const stored = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "{}"), KEY) as Promise<Stored>;
+const stored = (page: Page) => savedState<Stored>(page);
 
 const rows = (page: Page, list = "#tableList") =>
   page.$$eval(`${list} .st-tbl`, (els) =>

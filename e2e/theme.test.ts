@@ -1,32 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { savedState, snapshotOf, storageFor, tableOf } from "./fixtures/state";
 import { type App, openApp, toastText } from "./harness";
 
-const KEY = "vovudivoror.v1";
 const NOW = "2026-10-14T10:00:00+08:00";
 
-function seed(global: Record<string, unknown> = {}) {
-  return {
-    [KEY]: JSON.stringify({
-      v: 2,
-      savedAt: 10,
-      profile: { nickname: "", avatar: "", signature: "", birthday: "" },
-      global: { dark: false, showWeekend: true, remind: 0, bgImage: "", bgDim: 36, guideSeen: 1, ...global },
-      tables: [
-        {
-          id: "t1",
-          name: "课表",
-          courses: [],
-          notes: [],
-          events: [],
-          createdAt: 1,
-          settings: { termStart: "2026-09-07" },
-        },
-      ],
-      activeId: "t1",
-    }),
-  };
-}
+const seed = (global: Record<string, unknown> = {}) =>
+  storageFor(snapshotOf({ global, tables: [tableOf({ name: "课表", settings: { termStart: "2026-09-07" } })] }));
 
 const THEMED = ["--accent", "--accent2", "--accent3", "--accent-soft", "--grad", "--sh-tint", "--bg-body", "--bg-img"];
 const NEUTRAL = ["--bg", "--card", "--text", "--sub", "--sub2", "--line", "--line2", "--red", "--field", "--glass-brd"];
@@ -47,10 +27,9 @@ const look = (page: Page) =>
   );
 
 const storedGlobal = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "{}").global, KEY) as Promise<{
-    dark: boolean;
-    theme: { preset: string; a: string; b: string; c: string } | string;
-  }>;
+  savedState<{ global: { dark: boolean; theme: { preset: string; a: string; b: string; c: string } | string } }>(
+    page,
+  ).then((d) => d.global);
 
 async function openLook(page: Page) {
   await page.click("#tabbar .tab[data-tab=me]");

@@ -1,49 +1,21 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import type { Course } from "../src/app/types";
+import { course as courseRecord } from "../test/fixtures/records";
+import { snapshotOf, storageFor, tableOf } from "./fixtures/state";
 import { type App, openApp } from "./harness";
 
-const KEY = "vovudivoror.v1";
 const NOW = "2026-10-14T10:00:00+08:00";
 
-const course = (over: Record<string, unknown>) => ({
-  id: "c1",
-  name: "高等数学",
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "李老师",
-  room: "A-101",
-  note: "",
-  color: "#22c55e",
-  weeks: null,
-  start: "",
-  end: "",
-  roomShort: "",
-  ...over,
-});
+const course = (over: Partial<Course>) => courseRecord({ teacher: "李老师", room: "A-101", color: "#22c55e", ...over });
 
-function seed(global: Record<string, unknown> = {}, courses: unknown[] = []) {
-  return {
-    [KEY]: JSON.stringify({
-      v: 2,
-      savedAt: 10,
-      profile: { nickname: "", avatar: "", signature: "", birthday: "" },
-      global: { dark: false, showWeekend: true, remind: 0, bgImage: "", bgDim: 36, guideSeen: 1, ...global },
-      tables: [
-        {
-          id: "t1",
-          name: "大三上",
-          courses,
-          notes: [{ name: "讲座", teacher: "", weeks: null, raw: "讲座" }],
-          events: [],
-          createdAt: 1,
-          settings: { termStart: "2026-09-07", totalWeeks: 18, semester: "" },
-        },
-      ],
-      activeId: "t1",
+const seed = (global: Record<string, unknown> = {}, courses: Course[] = []) =>
+  storageFor(
+    snapshotOf({
+      global,
+      tables: [tableOf({ courses, notes: [{ name: "讲座", teacher: "", weeks: null, raw: "讲座" }] })],
     }),
-  };
-}
+  );
 
 interface Push {
   at: number;

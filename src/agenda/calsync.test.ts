@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { agendaEvent, course as courseRecord } from "../../test/fixtures/records";
 import { activeTable, resetState, S } from "../app/state";
 import type { AgendaEvent, Course } from "../app/types";
 
@@ -54,22 +55,8 @@ vi.mock("../platform", async (orig) => ({
 const { calSyncState, keyCourse, permOk, planCourseEntries, syncCoursesToCal, syncEventToCal, clearCoursesFromCal } =
   await import("./calsync");
 
-const course = (over: Partial<Course> = {}): Course => ({
-  id: "c1",
-  name: "高等数学",
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "张老师",
-  room: "A101",
-  note: "",
-  color: "",
-  weeks: Array.from({ length: 16 }, (_, i) => i + 1),
-  start: "",
-  end: "",
-  roomShort: "",
-  ...over,
-});
+const course = (over: Partial<Course> = {}): Course =>
+  courseRecord({ teacher: "张老师", room: "A101", weeks: Array.from({ length: 16 }, (_, i) => i + 1), ...over });
 
 const toastText = () => document.getElementById("toast")?.textContent;
 
@@ -181,19 +168,8 @@ describe("syncing courses", () => {
 });
 
 describe("syncing one event", () => {
-  const ev = (over: Partial<AgendaEvent> = {}): AgendaEvent => ({
-    id: "ev1",
-    title: "夜跑",
-    date: "2025-09-10",
-    start: "23:30",
-    end: "00:30",
-    place: "操场",
-    note: "",
-    color: "#22c55e",
-    remind: 0,
-    cal: null,
-    ...over,
-  });
+  const ev = (over: Partial<AgendaEvent> = {}): AgendaEvent =>
+    agendaEvent({ title: "夜跑", start: "23:30", end: "00:30", place: "操场", ...over });
 
   it("an event across midnight ends on the next day and gets linked", async () => {
     const e = ev();

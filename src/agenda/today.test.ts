@@ -1,37 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { agendaEvent, course as courseRecord } from "../../test/fixtures/records";
 import { activeTable, resetState, S } from "../app/state";
 import type { AgendaEvent, Course } from "../app/types";
 import { dayItems, renderToday } from "./today";
 
-const course = (id: string, over: Partial<Course> = {}): Course => ({
-  id,
-  name: id,
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "",
-  room: "",
-  note: "",
-  color: "#123456",
-  weeks: null,
-  start: "",
-  end: "",
-  roomShort: "",
-  ...over,
-});
-const event = (id: string, over: Partial<AgendaEvent> = {}): AgendaEvent => ({
-  id,
-  title: id,
-  date: "2025-09-15",
-  start: "08:30",
-  end: "09:00",
-  place: "",
-  note: "",
-  color: "#22c55e",
-  remind: 0,
-  cal: null,
-  ...over,
-});
+const course = (id: string, over: Partial<Course> = {}): Course =>
+  courseRecord({ id, name: id, color: "#123456", ...over });
+const event = (id: string, over: Partial<AgendaEvent> = {}): AgendaEvent =>
+  agendaEvent({ id, title: id, date: "2025-09-15", start: "08:30", end: "09:00", ...over });
 
 beforeEach(() => {
   resetState();

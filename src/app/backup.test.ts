@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { course as courseRecord } from "../../test/fixtures/records";
 import { backup, clearTable, restore, restoreText, sanitizeTable } from "./backup";
 import { activeTable, resetState, S } from "./state";
 import { _resetStorage, BG_KEY, KEY } from "./storage";
@@ -19,22 +20,16 @@ const AVATAR =
   "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwg";
 const BG = `data:image/jpeg;base64,${"QUJD".repeat(500)}`;
 
-const course = (o: Partial<Course> = {}): Course => ({
-  id: "c1",
-  name: "高等数学",
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "张三",
-  room: "A栋 301",
-  note: "带计算器",
-  color: "#22c55e",
-  weeks: [1, 3, 5],
-  start: "",
-  end: "",
-  roomShort: "A栋 301",
-  ...o,
-});
+const course = (o: Partial<Course> = {}): Course =>
+  courseRecord({
+    teacher: "张三",
+    room: "A栋 301",
+    roomShort: "A栋 301",
+    note: "带计算器",
+    color: "#22c55e",
+    weeks: [1, 3, 5],
+    ...o,
+  });
 
 /** A state with everything a backup carries. */
 function richState(): void {

@@ -1,24 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { course as courseRecord } from "../../test/fixtures/records";
 import { activeTable, resetState, S } from "./state";
 import type { Course } from "./types";
 import { scheduleWidgetSync, widgetPayload } from "./widget";
 
-const course = (over: Partial<Course>): Course => ({
-  id: "c1",
-  name: "高等数学",
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "",
-  room: "",
-  note: "",
-  color: "#22c55e",
-  weeks: null,
-  start: "",
-  end: "",
-  roomShort: "",
-  ...over,
-});
+const course = (over: Partial<Course>): Course => courseRecord({ color: "#22c55e", ...over });
 
 beforeEach(() => {
   resetState();

@@ -1,28 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { course } from "../../test/fixtures/records";
 import { resetState, S } from "../app/state";
-import type { Course, Period } from "../app/types";
+import type { Period } from "../app/types";
 import { courseSpan, courseTime, nearestPeriodIdx, periodsBetween, periodTimeOf } from "./periods";
 
 const nums = (...ns: number[]): Period[] => ns.map((n) => ({ n, start: "", end: "" }));
-
-function course(over: Partial<Course>): Course {
-  return {
-    id: "c1",
-    name: "高等数学",
-    day: 1,
-    s: 1,
-    e: 2,
-    teacher: "",
-    room: "",
-    note: "",
-    color: "",
-    weeks: null,
-    start: "",
-    end: "",
-    roomShort: "",
-    ...over,
-  };
-}
 
 beforeEach(() => {
   resetState();

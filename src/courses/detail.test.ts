@@ -1,25 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { course as courseRecord } from "../../test/fixtures/records";
 import { activeTable, resetState, S } from "../app/state";
 import type { Course } from "../app/types";
 import { renderFrame } from "../shell/frame";
 import { curCourseId, dupDay, openDetail, periodLine } from "./detail";
 
-const course = (id: string, extra: Partial<Course> = {}): Course => ({
-  id,
-  name: "线性代数",
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "",
-  room: "",
-  note: "",
-  color: "#22c55e",
-  weeks: [1, 2],
-  start: "",
-  end: "",
-  roomShort: "",
-  ...extra,
-});
+const course = (id: string, extra: Partial<Course> = {}): Course =>
+  courseRecord({ id, name: "线性代数", color: "#22c55e", weeks: [1, 2], ...extra });
 
 describe("dupDay", () => {
   it.each([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { course as courseRecord } from "../../test/fixtures/records";
 import { resetState, S } from "../app/state";
 import type { Course } from "../app/types";
 import { renderFrame } from "../shell/frame";
@@ -16,22 +17,8 @@ const setTime = (id: "fStart" | "fEnd", v: string) => {
   $(id).dispatchEvent(new Event("input"));
 };
 
-const course = (extra: Partial<Course> = {}): Course => ({
-  id: "a",
-  name: "线性代数",
-  day: 1,
-  s: 3,
-  e: 4,
-  teacher: "",
-  room: "",
-  note: "",
-  color: "#22c55e",
-  weeks: null,
-  start: "",
-  end: "",
-  roomShort: "",
-  ...extra,
-});
+const course = (extra: Partial<Course> = {}): Course =>
+  courseRecord({ id: "a", name: "线性代数", s: 3, e: 4, color: "#22c55e", ...extra });
 
 beforeEach(() => {
   resetState();

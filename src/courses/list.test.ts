@@ -1,23 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { course as courseRecord } from "../../test/fixtures/records";
 import type { Course } from "../app/types";
 import { groupCourses, groupFigures, roomsText, slotsText, teachersText, visibleGroups } from "./list";
 
-const c = (name: string, extra: Partial<Course> = {}): Course => ({
-  id: `${name}${Math.random()}`,
-  name,
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "",
-  room: "",
-  note: "",
-  color: "",
-  weeks: null,
-  start: "",
-  end: "",
-  roomShort: "",
-  ...extra,
-});
+const c = (name: string, extra: Partial<Course> = {}): Course =>
+  courseRecord({ id: `${name}${Math.random()}`, name, ...extra });
 const weeks = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 
 describe("course groups", () => {

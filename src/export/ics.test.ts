@@ -1,5 +1,6 @@
 import ICAL from "ical.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { agendaEvent, course as courseRecord } from "../../test/fixtures/records";
 import { activeTable, blankSettings, resetState, S } from "../app/state";
 import type { AgendaEvent, Course } from "../app/types";
 import { buildICS, exportICS, icsEsc, icsFold, icsLocal, icsStamp, ownerWord, pad2 } from "./ics";
@@ -9,35 +10,8 @@ vi.mock("../shell/toast", () => ({ toast: vi.fn() }));
 const { dl } = await import("./dl");
 const { toast } = await import("../shell/toast");
 
-const course = (o: Partial<Course>): Course => ({
-  id: "c1",
-  name: "高等数学",
-  day: 1,
-  s: 1,
-  e: 2,
-  teacher: "",
-  room: "",
-  note: "",
-  color: "#22c55e",
-  weeks: [1],
-  start: "",
-  end: "",
-  roomShort: "",
-  ...o,
-});
-const event = (o: Partial<AgendaEvent>): AgendaEvent => ({
-  id: "ev1",
-  title: "考试",
-  date: "2025-09-10",
-  start: "09:00",
-  end: "10:00",
-  place: "",
-  note: "",
-  color: "#22c55e",
-  remind: 0,
-  cal: null,
-  ...o,
-});
+const course = (o: Partial<Course>): Course => courseRecord({ color: "#22c55e", weeks: [1], ...o });
+const event = (o: Partial<AgendaEvent>): AgendaEvent => agendaEvent(o);
 
 function setTable(courses: Course[], events: AgendaEvent[] = [], name = "大二上"): void {
   resetState();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { course as courseRecord } from "../../test/fixtures/records";
 import { activeTable, blankSettings, resetState, S } from "../app/state";
 import type { Course } from "../app/types";
 import { drawWeek, exportPNG, PNG_FAIL, pngSize, rr, type Surface, wrap, wrapCount } from "./png";
@@ -77,22 +78,8 @@ function recorder() {
   return { ctx: ctx as unknown as Surface, texts, fills, rects, lines };
 }
 
-const course = (o: Partial<Course>): Course => ({
-  id: `c${Math.random()}`,
-  name: "课",
-  day: 1,
-  s: 1,
-  e: 1,
-  teacher: "",
-  room: "",
-  note: "",
-  color: "#123456",
-  weeks: null,
-  start: "",
-  end: "",
-  roomShort: "",
-  ...o,
-});
+const course = (o: Partial<Course>): Course =>
+  courseRecord({ id: `c${Math.random()}`, name: "课", e: 1, color: "#123456", ...o });
 
 function setup(courses: Course[] = [], week = 3): void {
   resetState();

@@ -1,25 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { course as courseRecord } from "../../test/fixtures/records";
 import { activeTable, newTable, resetState, S, uid } from "../app/state";
 import type { Course } from "../app/types";
 import { assignColors, OLD_PALETTE, PALETTE } from "./colors";
 
-function course(name: string, color = ""): Course {
-  return {
-    id: uid(),
-    name,
-    day: 1,
-    s: 1,
-    e: 2,
-    teacher: "",
-    room: "",
-    note: "",
-    color,
-    weeks: null,
-    start: "",
-    end: "",
-    roomShort: "",
-  };
-}
+const course = (name: string, color = ""): Course => courseRecord({ id: uid(), name, color });
 
 const colours = () => S.courses.map((c) => c.color);
 
