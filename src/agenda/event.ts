@@ -128,7 +128,7 @@ function drawForm(): void {
       <div class="ev-field">
         <div class="ev-row">
           <span class="ev-label">同步到系统日历</span>
-          <button type="button" class="switch" id="evSync" role="switch" aria-checked="false" aria-label="同步到系统日历"
+          <button type="button" class="st-switch" id="evSync" role="switch" aria-checked="false" aria-label="同步到系统日历"
             @click=${tapSync}><i></i></button>
         </div>
         <span class="ev-hint" id="evSyncHint"></span>
