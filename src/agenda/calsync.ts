@@ -5,6 +5,7 @@ import { save } from "../app/storage";
 import type { AgendaEvent, CalendarSyncRecord, Course } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { addDays, mondayOf, parseYmd, termStartDate, today, ymd } from "../calendar/dates";
+import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { type CalBridgePlugin, calPlugin, isNative } from "../platform";
 import { askConfirm } from "../shell/dialog";
 import { renderAll } from "../shell/pages";
@@ -155,7 +156,7 @@ export function planCourseEntries(courses: Course[], minutes: number): PlannedEn
     if (!ps || !pe || !ps.start || !pe.end) continue;
     const weeks = c.weeks?.length ? c.weeks : Array.from({ length: total }, (_, i) => i + 1);
     for (const w of weeks) {
-      if (!(w >= 1 && w <= 200)) continue;
+      if (!(w >= 1 && w <= MAX_STORED_WEEK)) continue;
       const date = ymd(addDays(monday, (w - 1) * 7 + (c.day - 1)));
       const lines = [
         ...(c.teacher ? [`教师：${c.teacher}`] : []),

@@ -3,7 +3,7 @@ import { hasFileStore, isNative, readDataFile, writeDataFile } from "../platform
 import { toast } from "../shell/toast";
 import { b64ToUtf8, utf8ToB64 } from "./b64";
 import { activeTable, blankSettings, DEFAULT_PERIODS, newTable, S } from "./state";
-import type { Snapshot, Timetable } from "./types";
+import { isRecord, type Snapshot, type Timetable } from "./types";
 import { scheduleWidgetSync } from "./widget";
 
 export const KEY = "vovudivoror.v1";
@@ -118,8 +118,6 @@ export async function nativeLoad(): Promise<unknown> {
     return null;
   }
 }
-
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === "object" && x !== null && !Array.isArray(x);
 
 export function applySnapshot(d: unknown): boolean {
   if (!isRecord(d)) return false;

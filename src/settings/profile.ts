@@ -1,4 +1,4 @@
-// Profile sheet, picking pictures, and the background picture with its veil behind the app.
+// Profile sheet, picking pictures, and the background card of the appearance sheet.
 import "./profile.css";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
@@ -7,7 +7,8 @@ import { save, saveBg } from "../app/storage";
 import { chooseImageFile, hasGallery, isNative, localFileSrc, pickGalleryPhoto } from "../platform";
 import { hideSheet, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
-import { compressImage, isPictureAddress, type PictureCallback, type PictureOptions, readImage } from "./images";
+import { _resetBackdrop, applyBackground, bgDimOf, bgPicture, isPictureAddress, onBackdropApplied } from "./backdrop";
+import { compressImage, type PictureCallback, type PictureOptions, readImage } from "./images";
 import { renderMe } from "./me";
 
 export const AVATAR_OPTS: PictureOptions = { maxSide: 320, quality: 0.86, square: true, tip: "正在处理头像…" };
@@ -21,7 +22,6 @@ const STORE_FULL = "保存失败：本机存储可能已满，建议换一张更
 const CANCEL_RE = /cancel|dismiss|no image/i;
 const GALLERY_QUALITY = 96;
 const DIM_SAVE_MS = 400;
-const FADE_MS = 350;
 
 // ---- picking --------------------------------------------------------------------------------------------------
 
@@ -221,18 +221,6 @@ function saveProfile(): void {
 // ---- background picture -------------------------------------------------------------------------------------------
 
 let _dimTimer: ReturnType<typeof setTimeout> | undefined;
-let _fadeTimer: ReturnType<typeof setTimeout> | undefined;
-/** The address the picture layer holds, so a slider step does not hand a megabyte of text to the style again. */
-let _shownBg = "";
-
-/** The dimming in percent: 36 when missing, held to 0..85. */
-export function bgDimOf(v: unknown): number {
-  const n = typeof v === "number" && Number.isFinite(v) ? v : 36;
-  return Math.min(85, Math.max(0, n));
-}
-
-/** The stored picture when it is one the page may show. */
-const bgPicture = (): string => (isPictureAddress(S.global.bgImage) ? S.global.bgImage : "");
 
 function pickBg(): void {
   chooseImage(BG_OPTS, applyBg);
@@ -306,54 +294,13 @@ export function renderBgCard(): void {
   );
 }
 
-/** The two full-screen layers behind the app, made once; they never take a tap. */
-function bgLayers(): { layer: HTMLElement; mask: HTMLElement } {
-  let layer = document.getElementById("bgLayer");
-  let mask = document.getElementById("bgMask");
-  if (!layer || !mask) {
-    layer = document.createElement("div");
-    layer.id = "bgLayer";
-    layer.className = "bg-layer";
-    mask = document.createElement("div");
-    mask.id = "bgMask";
-    mask.className = "bg-mask";
-    for (const el of [layer, mask]) el.setAttribute("aria-hidden", "true");
-    // first in the body: everything of the app comes later in the page and so lies above them
-    document.body.prepend(layer, mask);
-  }
-  return { layer, mask };
-}
-
-/** Shows or hides the background picture, sets its veil for the mode, and refreshes the background card. */
-export function applyBackground(): void {
-  if (typeof document === "undefined" || !document.body) return;
-  const { layer, mask } = bgLayers();
-  const pic = bgPicture();
-  if (pic !== _shownBg) {
-    clearTimeout(_fadeTimer);
-    if (pic) layer.style.backgroundImage = `url("${pic}")`;
-    else {
-      // the old picture stays on the fading layer until it is out of sight
-      _fadeTimer = setTimeout(() => {
-        if (!_shownBg) layer.style.backgroundImage = "none";
-      }, FADE_MS);
-    }
-    _shownBg = pic;
-  }
-  layer.style.opacity = pic ? "1" : "0";
-  document.body.classList.toggle("has-bg", !!pic);
-  mask.style.backgroundColor = S.global.dark === true ? "rgb(6, 8, 14)" : "rgb(250, 251, 255)";
-  mask.style.opacity = pic ? String(bgDimOf(S.global.bgDim) / 100) : "0";
-  renderBgCard();
-}
-
 /** Test hook: forget the layers' memory and timers. */
 export function _resetProfile(): void {
   clearTimeout(_dimTimer);
-  clearTimeout(_fadeTimer);
   _dimTimer = undefined;
-  _fadeTimer = undefined;
-  _shownBg = "";
+  _resetBackdrop();
   _pending = undefined;
   _draftAvatar = "";
 }
+
+onBackdropApplied(renderBgCard);

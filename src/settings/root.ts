@@ -2,7 +2,8 @@
 import { html, nothing, render } from "lit-html";
 import { S } from "../app/state";
 import { sheetBody, sheetEl, showSheet } from "../shell/sheets";
-import { onUpdateChange, openUpdate, UPD } from "../update";
+import { openUpdate } from "../update/sheet";
+import { onUpdateChange, UPD } from "../update/state";
 import { openAbout } from "./about";
 import { APP_VERSION, DEVELOPER } from "./build";
 import { openData } from "./data";
