@@ -45,7 +45,7 @@ const SCHOOLS: SchoolEntry[] = [
 let uni: typeof import("./uni");
 let session: typeof import("./session");
 let confirmSpy: ReturnType<typeof vi.fn>;
-let openImportSpy: ReturnType<typeof vi.fn>;
+let openImportSpy: ReturnType<typeof vi.fn<() => void>>;
 
 /** A fresh run of the app: picker state, session and sheet frames from scratch. */
 async function fresh(): Promise<void> {
@@ -58,7 +58,7 @@ async function fresh(): Promise<void> {
   confirmSpy = vi.mocked((await import("./confirm")).showImportConfirm);
   confirmSpy.mockClear();
   // the wizard hands its first screen in as the way back
-  openImportSpy = vi.fn();
+  openImportSpy = vi.fn<() => void>();
   uni.onUniBack(openImportSpy);
 }
 

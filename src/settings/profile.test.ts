@@ -14,7 +14,6 @@ vi.mock("./images", async (orig) => ({
   compressImage: vi.fn(),
   readImage: vi.fn(),
 }));
-vi.mock("./me", () => ({ renderMe: vi.fn() }));
 
 const platform = await import("../platform");
 const images = await import("./images");

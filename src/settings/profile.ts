@@ -5,11 +5,11 @@ import { live } from "lit-html/directives/live.js";
 import { S } from "../app/state";
 import { save, saveBg } from "../app/storage";
 import { chooseImageFile, hasGallery, isNative, localFileSrc, pickGalleryPhoto } from "../platform";
+import { renderPage } from "../shell/pages";
 import { hideSheet, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { _resetBackdrop, applyBackground, bgDimOf, bgPicture, isPictureAddress, onBackdropApplied } from "./backdrop";
 import { compressImage, type PictureCallback, type PictureOptions, readImage } from "./images";
-import { renderMe } from "./me";
 
 export const AVATAR_OPTS: PictureOptions = { maxSide: 320, quality: 0.86, square: true, tip: "正在处理头像…" };
 export const BG_OPTS: PictureOptions = { maxSide: 1440, quality: 0.8, square: false, tip: "正在处理背景图…" };
@@ -193,7 +193,7 @@ function clearAvatar(): void {
   _draftAvatar = "";
   renderProfile();
   const res = savePicture("avatar", prev);
-  renderMe();
+  renderPage("me");
   if (res === "ok") toast("已移除头像");
 }
 
@@ -207,7 +207,7 @@ function saveProfile(): void {
   if (_draftAvatar !== prev) p.avatar = isPictureAddress(_draftAvatar) ? _draftAvatar : "";
   const res = savePicture("avatar", prev);
   _draftAvatar = p.avatar;
-  renderMe();
+  renderPage("me");
   if (res === "reverted") {
     // the sheet stays, showing the avatar that was really kept; the notice says why
     renderProfile();
@@ -235,7 +235,7 @@ export function applyBg(address?: string): void {
   S.global.bgImage = address;
   const res = savePicture("bg", prev);
   applyBackground();
-  renderMe();
+  renderPage("me");
   if (res === "ok" || isNative()) toast("背景已更换");
 }
 
@@ -248,7 +248,7 @@ function clearBg(): void {
   saveBg();
   save();
   applyBackground();
-  renderMe();
+  renderPage("me");
   toast("已恢复默认背景");
 }
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("./me", () => ({ renderMe: vi.fn() }));
 
 import { activeTable, createTable, resetState, S } from "../app/state";
 import { deleteTable } from "./tables";

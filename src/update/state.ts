@@ -39,18 +39,45 @@ export function updateSummary(): string {
 }
 
 const _listeners: (() => void)[] = [];
+const _progress: (() => void)[] = [];
 
-/** The settings list registers its summary redraw here; it runs after every change of the state. */
+/** Screens that show the record register their redraw here; it runs after every change of the state. */
 export function onUpdateChange(fn: () => void): void {
   if (!_listeners.includes(fn)) _listeners.push(fn);
 }
 
-export function notifyUpdateChange(): void {
-  for (const fn of _listeners) {
+/** Screens that show the download's progress register here; progress comes far more often than changes. */
+export function onUpdateProgress(fn: () => void): void {
+  if (!_progress.includes(fn)) _progress.push(fn);
+}
+
+function tell(list: readonly (() => void)[]): void {
+  for (const fn of list) {
     try {
       fn();
     } catch {
-      // a summary that cannot draw must not stop the update
+      // a screen that cannot draw must not stop the update
     }
   }
+}
+
+/** A change of the state: every screen that shows it redraws. */
+export function updChanged(): void {
+  tell(_listeners);
+}
+
+/** The progress line changed; drawn at once. */
+export function progressChanged(): void {
+  tell(_progress);
+}
+
+let _lastBump = Number.NEGATIVE_INFINITY;
+
+/** Progress comes densely: redraw at most once per 150 ms, dropping the events in between. */
+export function bumpUpd(): void {
+  const now = Date.now();
+  // A clock set back counts as time passed, so the sheet never freezes.
+  if (now >= _lastBump && now - _lastBump < 150) return;
+  _lastBump = now;
+  progressChanged();
 }
