@@ -7,14 +7,17 @@ import { renderTopbar, renderWeekHead } from "../schedule/topbar";
 import { renderMe } from "../settings/me";
 import { definePages, pageEl } from "../shell/pages";
 
+/** Draws a page that can always be drawn. */
+const always = (draw: () => void) => (): boolean => {
+  draw();
+  return true;
+};
+
 export function registerPages(): void {
   definePages({
     topbar: renderTopbar,
     pages: {
-      today: () => {
-        renderToday();
-        return true;
-      },
+      today: always(renderToday),
       sched: () => {
         // the grid measures its blocks: a hidden page would measure as empty, so it waits until shown
         if (pageEl("sched")?.hidden) return false;
@@ -22,14 +25,8 @@ export function registerPages(): void {
         renderGrid();
         return true;
       },
-      learn: () => {
-        renderCourseList();
-        return true;
-      },
-      me: () => {
-        renderMe();
-        return true;
-      },
+      learn: always(renderCourseList),
+      me: always(renderMe),
     },
   });
 }

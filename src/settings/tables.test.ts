@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-
+import { beforeEach, describe, expect, it } from "vitest";
 
 import { activeTable, createTable, resetState, S } from "../app/state";
 import { deleteTable } from "./tables";

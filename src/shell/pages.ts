@@ -18,12 +18,8 @@ export interface PageTable {
   pages: Record<TabKey, PageDraw>;
 }
 
-const NONE: PageTable = {
-  topbar: () => {},
-  pages: { today: () => false, sched: () => false, learn: () => false, me: () => false },
-};
-
-let _table: PageTable = NONE;
+/** Until start-up registers the table nothing is drawn (unit tests load screens without it). */
+let _table: PageTable | undefined;
 
 /** Register the page table; start-up does this once before the first draw. */
 export function definePages(table: PageTable): void {
@@ -38,12 +34,12 @@ export function tabIndex(key: string): number {
 }
 
 export function renderPage(key: TabKey): void {
-  if (_table.pages[key]()) _pageDirty[key] = false;
+  if (_table?.pages[key]()) _pageDirty[key] = false;
 }
 
 /** Top bar plus the page on show; the other pages are drawn when they are next shown. */
 export function renderAll(): void {
-  _table.topbar();
+  _table?.topbar();
   const cur = S.view.tab;
   for (const k of TAB_ORDER) if (k !== cur) _pageDirty[k] = true;
   renderPage(cur);

@@ -5,7 +5,7 @@ import { sheetBody, showSheet } from "../shell/sheets";
 import { checkUpdate } from "./check";
 import { APP_VERSION, isTestEdition } from "./config";
 import { downloadUpdate, hasDigest, openUpdatePage } from "./download";
-import { onUpdateChange, onUpdateProgress, UPD } from "./state";
+import { onUpdateChange, UPD } from "./state";
 import { fmtSize } from "./version";
 
 const SEP = "　·　";
@@ -123,4 +123,3 @@ export function openUpdate(): void {
 
 // registered when the sheet is loaded, so the sheet redraws before the settings summary does
 onUpdateChange(renderUpdate);
-onUpdateProgress(renderUpdate);

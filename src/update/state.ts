@@ -38,23 +38,19 @@ export function updateSummary(): string {
   return `当前 v${APP_VERSION}`;
 }
 
-const _listeners: (() => void)[] = [];
-const _progress: (() => void)[] = [];
+/** `progress` is true when only the download's progress moved: far more often than any other change. */
+type UpdateListener = (progress: boolean) => void;
+const _listeners: UpdateListener[] = [];
 
 /** Screens that show the record register their redraw here; it runs after every change of the state. */
-export function onUpdateChange(fn: () => void): void {
+export function onUpdateChange(fn: UpdateListener): void {
   if (!_listeners.includes(fn)) _listeners.push(fn);
 }
 
-/** Screens that show the download's progress register here; progress comes far more often than changes. */
-export function onUpdateProgress(fn: () => void): void {
-  if (!_progress.includes(fn)) _progress.push(fn);
-}
-
-function tell(list: readonly (() => void)[]): void {
-  for (const fn of list) {
+function tell(progress: boolean): void {
+  for (const fn of _listeners) {
     try {
-      fn();
+      fn(progress);
     } catch {
       // a screen that cannot draw must not stop the update
     }
@@ -62,14 +58,10 @@ function tell(list: readonly (() => void)[]): void {
 }
 
 /** A change of the state: every screen that shows it redraws. */
-export function updChanged(): void {
-  tell(_listeners);
-}
+export const updChanged = (): void => tell(false);
 
 /** The progress line changed; drawn at once. */
-export function progressChanged(): void {
-  tell(_progress);
-}
+export const progressChanged = (): void => tell(true);
 
 let _lastBump = Number.NEGATIVE_INFINITY;
 
