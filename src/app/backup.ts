@@ -8,10 +8,10 @@ import { askConfirm } from "../shell/dialog";
 import { renderAll } from "../shell/pages";
 import { toast } from "../shell/toast";
 import { APP_VERSION } from "../update/config";
-import { cleanGlobal, cleanProfile, own, sanitizeTable, uniqueIds } from "./clean";
-import { activeTable, S, uid } from "./state";
+import { cleanState, own, sanitizeTable } from "./clean";
+import { activeTable, blankProfile, S } from "./state";
 import { save, saveBg } from "./storage";
-import { isRecord, type Timetable } from "./types";
+import { isRecord } from "./types";
 
 type Rec = Record<string, unknown>;
 
@@ -52,22 +52,16 @@ function quietly(fn: () => void): void {
   }
 }
 
-function restoreFull(d: Rec, tables: unknown[]): void {
-  const cleaned = uniqueIds(
-    tables.map(sanitizeTable).filter((t): t is Timetable => t !== null),
-    uid,
-  );
-  if (cleaned.length === 0) throw new RestoreError("备份里的课程表数据不合法");
-  const want = own(d, "activeId");
-  const activeId = typeof want === "string" && cleaned.some((t) => t.id === want) ? want : (cleaned[0] as Timetable).id;
-  const profile = cleanProfile(own(d, "profile"));
-  const global = cleanGlobal(own(d, "global"), S.global);
+function restoreFull(d: Rec): void {
+  // the same cleaning as a stored copy at start-up; the profile starts empty, the global settings overlay ours
+  const next = cleanState(d, { profile: blankProfile(), global: S.global });
+  if (!next) throw new RestoreError("备份里的课程表数据不合法");
 
   // everything is read: from here on only plain assignments, which cannot fail halfway
-  S.tables = cleaned;
-  S.activeId = activeId;
-  S.profile = profile;
-  S.global = global;
+  S.tables = next.tables;
+  S.activeId = next.activeId;
+  S.profile = next.profile;
+  S.global = next.global;
 
   activeTable();
   quietly(applyTheme);
@@ -75,9 +69,9 @@ function restoreFull(d: Rec, tables: unknown[]): void {
   assignColors();
   S.view.week = Math.max(1, nowWeek());
   saveBg();
-  save();
+  const ok = save();
   quietly(renderAll);
-  toast(`恢复成功：${cleaned.length} 份课程表`);
+  if (ok) toast(`恢复成功：${next.tables.length} 份课程表`);
 }
 
 function restoreSingle(d: Rec, courses: unknown[]): void {
@@ -90,9 +84,9 @@ function restoreSingle(d: Rec, courses: unknown[]): void {
   // an old backup without settings must not wipe the term start and period times the user set since
   if (isRecord(settings)) cur.settings = cleaned.settings;
   assignColors();
-  save();
+  const ok = save();
   quietly(renderAll);
-  toast(`恢复成功：${cur.courses.length} 条课程`);
+  if (ok) toast(`恢复成功：${cur.courses.length} 条课程`);
 }
 
 function failText(e: unknown): string {
@@ -110,7 +104,7 @@ export async function restoreText(textIn: string): Promise<void> {
     const courses = own(d, "courses");
     if (Array.isArray(tables) && tables.length > 0) {
       if (!(await askConfirm(FULL_QUESTION))) return;
-      restoreFull(d, tables);
+      restoreFull(d);
     } else if (Array.isArray(courses)) {
       restoreSingle(d, courses);
     } else {
@@ -139,7 +133,7 @@ export async function clearTable(): Promise<void> {
   if (!(await askConfirm(`清空课程表「${t.name}」里的全部课程吗？此操作不可撤销（建议先导出备份）。`))) return;
   t.courses = [];
   t.notes = [];
-  save();
+  const ok = save();
   renderAll();
-  toast("已清空");
+  if (ok) toast("已清空");
 }

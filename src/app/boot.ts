@@ -4,19 +4,22 @@ import { isNative } from "../platform";
 import { assignColors } from "../schedule/colors";
 import { openGuide } from "../settings/guide";
 import { applyTheme } from "../settings/theme";
+import { askConfirm } from "../shell/dialog";
 import { renderFrame } from "../shell/frame";
 import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { backup } from "./backup";
 import { registerPages } from "./page-table";
 import { activeTable, S } from "./state";
 import {
   applySnapshot,
   holdMirror,
-  load,
+  loadLocal,
   mirrorToNative,
   nativeLoad,
+  onSaveLost,
   releaseMirror,
   SAVED_AT,
   save,
@@ -49,12 +52,19 @@ function settle(): void {
   S.view.week = Math.max(1, nowWeek());
 }
 
+/** In a browser a refused save is the only copy gone: the backup file is how the user keeps the change. */
+async function offerBackup(): Promise<void> {
+  if (await askConfirm("数据未能保存，请先导出备份", { ok: "导出备份", cancel: "稍后" })) backup();
+}
+
 export async function boot(root: HTMLElement): Promise<void> {
   performance.mark("yg-boot");
   registerPages();
   renderFrame(root);
   initNative();
-  let loaded = load();
+  onSaveLost(() => void offerBackup());
+  const local = loadLocal();
+  let loaded = local === "ok";
   const localSavedAt = SAVED_AT;
 
   if (isNative()) {
@@ -98,6 +108,11 @@ export async function boot(root: HTMLElement): Promise<void> {
     }
   }
 
-  if (!loaded && !S.global.guideSeen) setTimeout(() => openGuide(), 500);
+  if (!loaded && local !== "none") {
+    // the defaults are on show; the broken copy is kept (when it could be) and a backup can still be restored
+    toast(local === "broken-kept" ? "本地数据已损坏，已保留原始副本" : "本地数据已损坏，无法保留原始副本", 5000, {
+      fail: true,
+    });
+  } else if (!loaded && !S.global.guideSeen) setTimeout(() => openGuide(), 500);
   mirrorToNative();
 }

@@ -3,7 +3,7 @@
 // so no key of the input (__proto__ and friends included) is ever assigned onto an object of the app.
 import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { shortRoom } from "./rooms";
-import { blankProfile, blankSettings, DEFAULT_PERIODS, eventId, uid } from "./state";
+import { blankProfile, blankSettings, DEFAULT_PERIODS, eventId, newTable, uid } from "./state";
 import {
   type AgendaEvent,
   type CalendarSyncRecord,
@@ -252,6 +252,8 @@ export function sanitizeTable(x: unknown): Timetable | null {
 }
 
 const dataImage = (x: unknown): x is string => typeof x === "string" && (x === "" || DATA_IMAGE_RE.test(x));
+/** A picture text of our own kind (a base64 image data URL), or "" for none. */
+export const isDataImage = dataImage;
 
 export function cleanProfile(x: unknown): Profile {
   const p = blankProfile();
@@ -302,4 +304,68 @@ export function cleanGlobal(x: unknown, cur: GlobalSettings): GlobalSettings {
   const theme = cleanTheme(own(x, "theme"));
   if (theme) g.theme = theme;
   return g;
+}
+
+/** Cut the texts of imported courses and notes to the limits a restore keeps, in place. */
+export function capImported(courses: Course[], notes: CourseNote[]): void {
+  for (const c of courses) {
+    c.name = cut(c.name, 200);
+    c.teacher = cut(c.teacher, 120);
+    if (c.room.length > 120) {
+      c.room = cut(c.room, 120);
+      c.roomShort = shortRoom(c.room);
+    }
+    c.roomShort = cut(c.roomShort, 120);
+    c.note = cut(c.note, 500);
+  }
+  for (const n of notes) {
+    n.name = cut(n.name, 200);
+    n.teacher = cut(n.teacher, 120);
+    n.raw = cut(n.raw, 500);
+  }
+}
+
+export interface CleanState {
+  tables: Timetable[];
+  activeId: string;
+  profile: Profile;
+  global: GlobalSettings;
+}
+
+/**
+ * A whole state from a stored copy or a backup, cleaned into fresh records; null when nothing usable is in it.
+ * Profile and global fields present in the copy overlay `cur`; absent ones keep their values there.
+ * Takes the current form (a list of tables) and the single-timetable form of earlier versions.
+ */
+export function cleanState(d: unknown, cur: { profile: Profile; global: GlobalSettings }): CleanState | null {
+  if (!isRecord(d)) return null;
+  const tables = own(d, "tables");
+  if (tables !== undefined && !Array.isArray(tables)) return null;
+  if (Array.isArray(tables) && tables.length > 0) {
+    const cleaned = uniqueIds(
+      tables.map(sanitizeTable).filter((t): t is Timetable => t !== null),
+      uid,
+    );
+    if (cleaned.length === 0) return null;
+    const want = own(d, "activeId");
+    const activeId = typeof want === "string" && cleaned.some((t) => t.id === want) ? want : cleaned[0]!.id;
+    const p = own(d, "profile");
+    return {
+      tables: cleaned,
+      activeId,
+      profile: cleanProfile({ ...cur.profile, ...(isRecord(p) ? p : {}) }),
+      global: cleanGlobal(own(d, "global"), cur.global),
+    };
+  }
+  if (!Object.hasOwn(d, "courses") && !Object.hasOwn(d, "settings")) return null;
+  // the single-timetable form: its dark, weekend and reminder switches are global now
+  const st = own(d, "settings");
+  const copy: Rec = isRecord(st) ? { ...st } : {};
+  const global = cleanGlobal({ dark: copy.dark === true, showWeekend: copy.showWeekend !== false }, cur.global);
+  global.remind = finite(copy.remind) ? copy.remind : 0;
+  const fresh = newTable("我的课程表");
+  const t = sanitizeTable({ ...fresh, courses: own(d, "courses"), notes: own(d, "notes"), settings: copy })!;
+  const profile = cleanProfile(cur.profile);
+  if (t.settings.student) profile.nickname = t.settings.student;
+  return { tables: [t], activeId: t.id, profile, global };
 }

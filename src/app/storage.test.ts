@@ -1,6 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { _resetToast } from "../shell/toast";
 import { activeTable, resetState, S } from "./state";
-import { _resetStorage, applySnapshot, BG_KEY, KEY, load, SAVED_AT, save, snapshot } from "./storage";
+import {
+  _resetStorage,
+  applySnapshot,
+  BG_KEY,
+  BROKEN_KEY,
+  KEY,
+  load,
+  loadLocal,
+  onSaveLost,
+  SAVED_AT,
+  save,
+  saveAndTell,
+  snapshot,
+} from "./storage";
 
 const table = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -16,6 +30,7 @@ const table = (id: string, name: string, extra: Record<string, unknown> = {}) =>
 beforeEach(() => {
   resetState();
   _resetStorage();
+  _resetToast();
   localStorage.clear();
   document.body.innerHTML = '<div id="toast"></div>';
 });
@@ -147,14 +162,116 @@ describe("save and load", () => {
 
     resetState();
     localStorage.clear();
-    localStorage.setItem(KEY, JSON.stringify({ tables: [table("a", "A")], global: { bgImage: "data:old" } }));
+    localStorage.setItem(
+      KEY,
+      JSON.stringify({ tables: [table("a", "A")], global: { bgImage: "data:image/jpeg;base64,OLD" } }),
+    );
     expect(load()).toBe(true);
-    expect(S.global.bgImage).toBe("data:old");
-    expect(localStorage.getItem(BG_KEY)).toBe("data:old");
+    expect(S.global.bgImage).toBe("data:image/jpeg;base64,OLD");
+    expect(localStorage.getItem(BG_KEY)).toBe("data:image/jpeg;base64,OLD");
   });
 
   it.each([["not json {"], ['{"tables": []}'], ["42"]])("load of a corrupt copy %s gives false", (text) => {
     localStorage.setItem(KEY, text);
     expect(load()).toBe(false);
+  });
+});
+
+describe("a broken stored copy", () => {
+  // shapes a truncated write, an older bug or a hand edit can leave behind
+  it.each([
+    ["a table that is null", { tables: [null] }],
+    ["tables that are not records", { tables: [1, "x", []] }],
+  ])("%s is refused and the live state stays whole", (_l, d) => {
+    applySnapshot({ tables: [table("a", "Before")], activeId: "a" });
+    expect(applySnapshot(d)).toBe(false);
+    expect(S.tables.map((t) => t.name)).toEqual(["Before"]);
+  });
+
+  it.each([
+    [
+      "null and numbers among the courses",
+      { tables: [{ ...table("a", "A"), courses: [null, 1, { name: "高数", day: 1, s: 1, e: 2 }] }] },
+    ],
+    ["courses that is a record", { tables: [{ ...table("a", "A"), courses: { 0: 1 } }] }],
+    ["null among tables, settings that is a text", { tables: [null, { ...table("a", "A"), settings: "x" }] }],
+    ["the old form with null courses", { courses: [null, 2, { name: "高数", day: 1, s: 1, e: 2 }], settings: null }],
+    [
+      "a course whose name is an object",
+      { tables: [{ ...table("a", "A"), courses: [{ name: {}, day: 1, s: 1, e: 1 }] }] },
+    ],
+  ])("%s is cleaned into records every screen can read", (_l, d) => {
+    expect(applySnapshot(d)).toBe(true);
+    for (const t of S.tables) {
+      expect(Array.isArray(t.events)).toBe(true);
+      expect(t.settings.periods.length).toBeGreaterThan(0);
+      for (const c of t.courses) expect(c).toMatchObject({ name: expect.any(String), teacher: "", color: "" });
+    }
+    expect(activeTable().courses.every((c) => c.name === "高数")).toBe(true);
+  });
+
+  it("a copy that cannot be read is moved to its own key, not lost; a readable one stays", () => {
+    localStorage.setItem(KEY, '{"tables":[null]}');
+    expect(loadLocal()).toBe("broken-kept");
+    expect(localStorage.getItem(BROKEN_KEY)).toBe('{"tables":[null]}');
+    expect(localStorage.getItem(KEY)).toBeNull();
+
+    localStorage.setItem(KEY, JSON.stringify({ tables: [table("a", "A")] }));
+    expect(loadLocal()).toBe("ok");
+    expect(localStorage.getItem(KEY)).not.toBeNull();
+  });
+
+  it("a background key that is not a picture of ours is not taken", () => {
+    localStorage.setItem(KEY, JSON.stringify({ tables: [table("a", "A")] }));
+    localStorage.setItem(BG_KEY, "url(https://evil.example/x.png)");
+    expect(load()).toBe(true);
+    expect(S.global.bgImage).toBe("");
+  });
+});
+
+describe("a refused save", () => {
+  const refuse = () =>
+    vi.spyOn(window.localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+
+  it("is not followed by the caller's success, and a later toast does not replace the failure", () => {
+    vi.useFakeTimers();
+    const set = refuse();
+    expect(saveAndTell("已添加日程")).toBe(false);
+    set.mockRestore();
+    const el = document.getElementById("toast")!;
+    const fail = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
+    expect(el.textContent).toBe(fail);
+    // another message in the same moment waits for the failure's full time
+    saveAndTell("已保存");
+    expect(el.textContent).toBe(fail);
+    vi.advanceTimersByTime(3590);
+    expect(el.textContent).toBe(fail);
+    vi.advanceTimersByTime(20);
+    expect(el.textContent).toBe("已保存");
+    vi.useRealTimers();
+  });
+
+  it("offers the backup once, unless the caller made room and a save went through in the same task", () => {
+    vi.useFakeTimers();
+    const told = vi.fn();
+    onSaveLost(told);
+    let set = refuse();
+    save();
+    set.mockRestore();
+    save();
+    vi.advanceTimersByTime(1);
+    expect(told).not.toHaveBeenCalled();
+
+    set = refuse();
+    save();
+    save();
+    vi.advanceTimersByTime(1);
+    save();
+    vi.advanceTimersByTime(1);
+    set.mockRestore();
+    expect(told).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 });

@@ -2,12 +2,15 @@
 import { hasFileStore, isNative, readDataFile, writeDataFile } from "../platform";
 import { toast } from "../shell/toast";
 import { b64ToUtf8, utf8ToB64 } from "./b64";
-import { activeTable, blankSettings, DEFAULT_PERIODS, newTable, S } from "./state";
-import { isRecord, type Snapshot, type Timetable } from "./types";
+import { cleanState, isDataImage } from "./clean";
+import { activeTable, S } from "./state";
+import type { Snapshot } from "./types";
 import { scheduleWidgetSync } from "./widget";
 
 export const KEY = "vovudivoror.v1";
 export const BG_KEY = `${KEY}.bg`;
+/** Where a local copy that could not be read is kept, untouched. */
+export const BROKEN_KEY = `${KEY}.broken`;
 export const NATIVE_FILE = "yige-state.json";
 const MIRROR_MS = 400;
 
@@ -30,6 +33,16 @@ export function snapshot(keepBg: boolean): Snapshot {
   };
 }
 
+/** Told when a browser save was refused and nothing else holds the change; set at start-up. */
+let _onLost: (() => void) | undefined;
+/** A refused save not yet followed by a stored one. */
+let _lost = false;
+let _lostTold = false;
+
+export function onSaveLost(fn: () => void): void {
+  _onLost = fn;
+}
+
 /** Persists the state; true when local storage took the snapshot. */
 export function save(): boolean {
   const snap = snapshot(false);
@@ -46,9 +59,27 @@ export function save(): boolean {
         ? "网页存储写入失败，已改存到 App 私有目录。"
         : "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。",
       3600,
+      { fail: true },
     );
   }
+  _lost = !ok && !isNative();
+  if (ok) _lostTold = false;
+  else if (_lost && !_lostTold) {
+    // Asked once the handler is done: a caller may still make room (drop a picture) and save again.
+    setTimeout(() => {
+      if (!_lost || _lostTold) return;
+      _lostTold = true;
+      _onLost?.();
+    }, 0);
+  }
   mirrorToNative();
+  return ok;
+}
+
+/** Saves and, only when the copy was stored, says `text`; a refused save has already told its failure. */
+export function saveAndTell(text: string, ms?: number): boolean {
+  const ok = save();
+  if (ok) toast(text, ms);
   return ok;
 }
 
@@ -86,22 +117,58 @@ export async function flushNative(): Promise<void> {
   }
 }
 
-export function load(): boolean {
+/** What the last `load()` found under `KEY`: nothing, a usable copy, or a broken one (and whether it was kept aside). */
+export type LoadResult = "none" | "ok" | "broken-kept" | "broken-lost";
+
+/**
+ * Reads and applies the local copy. A copy that cannot be used is moved to `BROKEN_KEY` rather than left for the next
+ * save to overwrite, so the user's data can still be recovered by hand.
+ */
+export function loadLocal(): LoadResult {
+  let text: string | null;
   try {
-    const text = localStorage.getItem(KEY);
-    if (!text) return false;
-    if (!applySnapshot(JSON.parse(text))) return false;
+    text = localStorage.getItem(KEY);
+  } catch {
+    return "none";
+  }
+  if (!text) return "none";
+  let ok = false;
+  try {
+    ok = applySnapshot(JSON.parse(text));
+  } catch {
+    ok = false;
+  }
+  if (ok) {
     restoreBg();
+    return "ok";
+  }
+  return keepAside(text) ? "broken-kept" : "broken-lost";
+}
+
+function keepAside(text: string): boolean {
+  try {
+    // the copy itself takes the room its second home needs
+    localStorage.removeItem(KEY);
+    localStorage.setItem(BROKEN_KEY, text);
     return true;
   } catch {
+    try {
+      localStorage.setItem(KEY, text);
+    } catch {
+      // nothing more to try
+    }
     return false;
   }
+}
+
+export function load(): boolean {
+  return loadLocal() === "ok";
 }
 
 export function restoreBg(): void {
   try {
     const bg = localStorage.getItem(BG_KEY);
-    if (bg) S.global.bgImage = bg;
+    if (bg && isDataImage(bg)) S.global.bgImage = bg;
     else if (S.global.bgImage) localStorage.setItem(BG_KEY, S.global.bgImage);
   } catch {
     // no background image this run
@@ -119,47 +186,21 @@ export async function nativeLoad(): Promise<unknown> {
   }
 }
 
+/**
+ * Takes a parsed stored copy into `S`; false when it is not one. The copy is cleaned into fresh records first, with
+ * the cleaning a restore uses, and replaces the live state only whole: a broken copy never leaves half a state.
+ */
 export function applySnapshot(d: unknown): boolean {
-  if (!isRecord(d)) return false;
-  if ("tables" in d && d.tables !== undefined && !Array.isArray(d.tables)) return false;
-  if (Array.isArray(d.tables) && d.tables.length > 0) {
-    const tables = d.tables as Timetable[];
-    S.tables = tables;
-    S.activeId = typeof d.activeId === "string" && d.activeId ? d.activeId : String(tables[0]?.id ?? "");
-    if (isRecord(d.profile)) Object.assign(S.profile, d.profile);
-    if (isRecord(d.global)) Object.assign(S.global, d.global);
-  } else if ("courses" in d || "settings" in d) {
-    const copy: Record<string, unknown> = isRecord(d.settings) ? { ...d.settings } : {};
-    S.global.dark = copy.dark === true;
-    S.global.showWeekend = copy.showWeekend !== false;
-    S.global.remind = typeof copy.remind === "number" ? copy.remind : 0;
-    delete copy.dark;
-    delete copy.showWeekend;
-    delete copy.remind;
-    const t = newTable("我的课程表");
-    t.courses = Array.isArray(d.courses) ? d.courses : [];
-    t.notes = Array.isArray(d.notes) ? d.notes : [];
-    t.settings = { ...blankSettings(), ...copy };
-    S.tables = [t];
-    S.activeId = t.id;
-    if (typeof t.settings.student === "string" && t.settings.student) S.profile.nickname = t.settings.student;
-  } else {
-    return false;
-  }
-  for (const t of S.tables) completeTable(t);
-  SAVED_AT = typeof d.savedAt === "number" && Number.isFinite(d.savedAt) ? d.savedAt : 0;
+  const next = cleanState(d, S);
+  if (!next) return false;
+  S.tables = next.tables;
+  S.activeId = next.activeId;
+  S.profile = next.profile;
+  S.global = next.global;
+  const at = (d as { savedAt?: unknown }).savedAt;
+  SAVED_AT = typeof at === "number" && Number.isFinite(at) ? at : 0;
   activeTable();
   return true;
-}
-
-function completeTable(t: Timetable): void {
-  if (!Array.isArray(t.courses)) t.courses = [];
-  if (!Array.isArray(t.notes)) t.notes = [];
-  if (!Array.isArray(t.events)) t.events = [];
-  t.settings = { ...blankSettings(), ...(isRecord(t.settings) ? t.settings : {}) };
-  if (!Array.isArray(t.settings.periods) || t.settings.periods.length === 0) {
-    t.settings.periods = DEFAULT_PERIODS.map((p) => ({ ...p }));
-  }
 }
 
 /** Hold file writes until a late start-up read has been settled. */
@@ -181,5 +222,7 @@ export function _resetStorage(): void {
   _mirrorTimer = undefined;
   _mirrorHeld = false;
   _flushPending = false;
+  _lost = false;
+  _lostTold = false;
   SAVED_AT = 0;
 }
