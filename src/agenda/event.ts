@@ -218,10 +218,10 @@ export async function saveEvent(): Promise<void> {
     S.events.push(fields);
     stored = fields;
   }
-  save();
+  const ok = save();
   hideSheet();
   renderPage("today");
-  toast(existing ? "已保存" : "已添加日程");
+  if (ok) toast(existing ? "已保存" : "已添加日程");
   if (calReady() && evSync) await syncEventToCal(stored, !!existing);
   else if (stored.cal) await removeEventFromCal(stored);
 }
@@ -233,9 +233,9 @@ export async function delEvent(): Promise<void> {
   if (!(await askConfirm(q))) return;
   const i = S.events.indexOf(ev);
   if (i >= 0) S.events.splice(i, 1);
-  save();
+  const ok = save();
   hideSheet();
   renderPage("today");
-  toast("已删除");
+  if (ok) toast("已删除");
   if (ev.cal) await removeEventFromCal(ev);
 }

@@ -106,10 +106,10 @@ function onDup(): void {
   if (!c) return;
   const day = dupDay(c.day, S.global.showWeekend !== false);
   S.courses.push({ ...c, weeks: Array.isArray(c.weeks) ? [...c.weeks] : null, id: uid(), day });
-  save();
+  const ok = save();
   renderAll();
   hideSheet();
-  toast(`已复制到星期${DAY_SHORT[day - 1]}`);
+  if (ok) toast(`已复制到星期${DAY_SHORT[day - 1]}`);
 }
 
 async function onDel(): Promise<void> {
@@ -119,8 +119,8 @@ async function onDel(): Promise<void> {
   if (!(await askConfirm(`删除《${text(c.name)}》这条课程记录？`))) return;
   const list = S.courses;
   for (let i = list.length - 1; i >= 0; i--) if (list[i]?.id === id) list.splice(i, 1);
-  save();
+  const ok = save();
   renderAll();
   hideSheet();
-  toast("已删除");
+  if (ok) toast("已删除");
 }

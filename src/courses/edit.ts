@@ -376,8 +376,8 @@ export function saveEdit(): void {
   else S.courses.push({ id: uid(), ...fields });
 
   assignColors();
-  save();
+  const ok = save();
   renderAll();
   hideSheet();
-  toast(rec ? "已保存" : "已添加");
+  if (ok) toast(rec ? "已保存" : "已添加");
 }

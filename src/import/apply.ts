@@ -154,11 +154,12 @@ export function doImport(): void {
   }
   const done = applyImport(s, importTermStart(), mode, IM_FORM.name);
   if (!done) return;
-  save();
+  const ok = save();
   renderAll();
   hideSheet();
+  switchTab("sched");
+  if (!ok) return;
   const tail =
     mode === "new" ? `，已新建课程表「${done.table.name}」` : mode === "merge" ? `（新增 ${done.added} 条）` : "";
   toast(`导入成功：${done.total} 条课程${tail}`, 2800);
-  switchTab("sched");
 }

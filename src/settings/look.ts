@@ -23,18 +23,18 @@ const swatchGrad = (p: ThemePreset) => `background:linear-gradient(135deg,${p.a}
 
 function pickPreset(p: ThemePreset): void {
   S.global.theme = presetRecord(p);
-  save();
+  const ok = save();
   applyTheme();
   renderPage("me");
-  toast(`主题已切换：${p.name}`);
+  if (ok) toast(`主题已切换：${p.name}`);
 }
 
 function resetTheme(): void {
   S.global.theme = presetRecord(DEFAULT_PRESET);
-  save();
+  const ok = save();
   applyTheme();
   renderPage("me");
-  toast(`已恢复默认主题：${DEFAULT_PRESET.name}`);
+  if (ok) toast(`已恢复默认主题：${DEFAULT_PRESET.name}`);
 }
 
 /** A colour field only takes lower-case "#rrggbb". */
@@ -65,9 +65,9 @@ function applyPickers(commit: boolean): void {
   applyTheme();
   themeSwatchSync();
   if (!commit) return;
-  save();
+  const ok = save();
   renderPage("me");
-  toast("已应用自定义主题");
+  if (ok) toast("已应用自定义主题");
 }
 
 function toggleDark(): void {

@@ -108,7 +108,7 @@ function savePicture(kind: "avatar" | "bg", prev: string): "ok" | "kept" | "reve
     if (kind === "bg") saveBg();
     res = "kept";
   }
-  toast(STORE_FULL, 3600);
+  toast(STORE_FULL, 3600, { fail: true });
   return res;
 }
 
@@ -246,10 +246,10 @@ function clearBg(): void {
   }
   S.global.bgImage = "";
   saveBg();
-  save();
+  const ok = save();
   applyBackground();
   renderPage("me");
-  toast("已恢复默认背景");
+  if (ok) toast("已恢复默认背景");
 }
 
 function onDim(ev: Event): void {

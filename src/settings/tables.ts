@@ -117,11 +117,11 @@ export function switchTable(id: string): void {
   const t = activeTable();
   toCurrentWeek();
   assignColors();
-  save();
+  const ok = save();
   renderAll();
   renderPage("me");
   hideSheet();
-  toast(`已切换到「${t.name}」`);
+  if (ok) toast(`已切换到「${t.name}」`);
 }
 
 export async function renameTable(id: string): Promise<void> {
@@ -135,11 +135,11 @@ export async function renameTable(id: string): Promise<void> {
     return;
   }
   t.name = name;
-  save();
+  const ok = save();
   renderAll();
   renderPage("me");
   refreshSwitcher();
-  toast("已重命名");
+  if (ok) toast("已重命名");
 }
 
 export async function deleteTable(id: string): Promise<void> {
@@ -149,8 +149,8 @@ export async function deleteTable(id: string): Promise<void> {
   }
   const t = S.tables.find((x) => x.id === id);
   if (!t) return;
-  const ok = await askConfirm(`删除课程表「${t.name}」？该表中的 ${t.courses.length} 条课程会一起删除，无法撤销。`);
-  if (!ok) return;
+  const sure = await askConfirm(`删除课程表「${t.name}」？该表中的 ${t.courses.length} 条课程会一起删除，无法撤销。`);
+  if (!sure) return;
   const i = S.tables.indexOf(t);
   // Asked again after the answer: the last timetable never goes, whatever happened while the question was open.
   if (i < 0 || S.tables.length <= 1) return;
@@ -161,11 +161,11 @@ export async function deleteTable(id: string): Promise<void> {
     toCurrentWeek();
   }
   assignColors();
-  save();
+  const ok = save();
   renderAll();
   renderPage("me");
   refreshSwitcher();
-  toast("已删除");
+  if (ok) toast("已删除");
 }
 
 /** Both creation buttons: ask a name with a numbered suggestion, make the timetable and switch to it. */

@@ -36,10 +36,11 @@ export const termStartText = (): string => ymd(termStartDate());
 export const shownWeek = (): number => clampWeek(nowWeekFromTermStart(termStartText()));
 
 /** Today's week becomes week n: the term start moves to the Monday n − 1 weeks before this week's Monday. */
-function setWeekNow(n: number): void {
+function setWeekNow(n: number): boolean {
   S.settings.termStart = termStartFromNowWeek(n);
-  save();
+  const ok = save();
   renderAll();
+  return ok;
 }
 
 const weekField = () => document.getElementById("setNowWeek") as HTMLInputElement | null;
@@ -55,16 +56,15 @@ function onNowWeek(ev: Event): void {
   const f = ev.target as HTMLInputElement;
   const n = normWeek(f.value);
   f.value = String(n);
-  setWeekNow(n);
-  toast(`已设为第 ${n} 周，周次已重算`);
+  if (setWeekNow(n)) toast(`已设为第 ${n} 周，周次已重算`);
 }
 
 function onTermStart(ev: Event): void {
   // Taken as typed: any weekday works, weeks count from its Monday; "" falls back to the default term.
   S.settings.termStart = (ev.target as HTMLInputElement).value;
-  save();
+  const ok = save();
   renderAll();
-  toast("已更新学期起始，周次已重算");
+  if (ok) toast("已更新学期起始，周次已重算");
 }
 
 function onTotalWeeks(ev: Event): void {
@@ -90,9 +90,9 @@ function onPeriod(n: number, field: "start" | "end", ev: Event): void {
 
 export function resetPeriods(): void {
   S.settings.periods = DEFAULT_PERIODS.map((p) => ({ ...p }));
-  save();
+  const ok = save();
   renderAll();
-  toast("已恢复默认节次时间");
+  if (ok) toast("已恢复默认节次时间");
 }
 
 /** A time field only shows "HH:MM"; older or imported "8:30" is padded for display, the stored text stays. */

@@ -15,7 +15,7 @@ export function toast(text: string, ms = 2000, opts: ToastOpts = {}): void {
   const el = document.getElementById("toast");
   if (!el) return;
   const fail = !!opts.fail;
-  if (_failUntil > Date.now()) {
+  if (_failUntil > Date.now() && el.classList.contains("show")) {
     // the same text again (a slider's saves) says nothing new
     if (!_waiting.some((w) => w.text === text) && el.textContent !== text) _waiting.push({ text, ms, fail });
     return;
