@@ -191,7 +191,19 @@ describe("school picker", () => {
     await page.waitForSelector("#uniOther:not([hidden])");
     await page.click("#uniGo");
     expect(await toastText(page)).toBe("请先填写教务系统网址");
-    for (const bad of ["JAVASCRIPT:alert(document.cookie)", "file:///sdcard/a.html", "data:text/html,hi"]) {
+    // Chromium's own parser is the one that reads these: each must be refused before the shell sees it
+    for (const bad of [
+      "JAVASCRIPT:alert(document.cookie)",
+      "file:///sdcard/a.html",
+      "data:text/html,hi",
+      "intent:#Intent;scheme=https;package=x.y;end",
+      "content:123",
+      "blob:https://jwxt.mine.edu.cn/1",
+      "about:blank",
+      "https://jwxt.mine.edu.cn\\@evil.example/",
+      "https://user@jwxt.mine.edu.cn/",
+      "https://jwxt.mine.edu.cn\u200b.evil.example/",
+    ]) {
       await page.fill("#uniUrl", bad);
       await page.click("#uniGo");
       await page.waitForFunction(

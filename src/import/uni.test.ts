@@ -311,23 +311,42 @@ describe("the other-school form", () => {
 describe("the address check", () => {
   it.each<[string, string | null]>([
     ["https://jw.school.edu.cn/jsxsd/", "https://jw.school.edu.cn/jsxsd/"],
-    ["  HTTP://jw.school.edu.cn:8080/ ", "HTTP://jw.school.edu.cn:8080/"],
+    // what opens is the parsed address, not the text
+    ["  HTTP://JW.School.edu.cn:8080/ ", "http://jw.school.edu.cn:8080/"],
     ["jw.school.edu.cn/jsxsd", "https://jw.school.edu.cn/jsxsd"],
-    ["jw.school.edu.cn:8080", "https://jw.school.edu.cn:8080"],
+    ["jw.school.edu.cn:8080", "https://jw.school.edu.cn:8080/"],
     ["10.1.2.3/eams", "https://10.1.2.3/eams"],
+    ["https://jw.school.edu.cn/课表?x=1#top", "https://jw.school.edu.cn/%E8%AF%BE%E8%A1%A8?x=1#top"],
     ["javascript:alert(1)", null],
     ["JAVASCRIPT:alert(1)", null],
     ["JavaScript:void(0)", null],
+    [" javascript://%0aalert(1)", null],
     ["data:text/html,<b>x</b>", null],
     ["VBScript:msgbox", null],
     ["file:///sdcard/x.html", null],
     ["FILE:/etc/passwd", null],
     ["java\tscript:alert(1)", null],
     ["java\nscript:alert(1)", null],
-    ["ftp://files.school.edu.cn/", null],
+    ["intent:#Intent;scheme=https;package=x.y;end", null],
+    ["intent://jw.school.edu.cn/#Intent;end", null],
+    ["content:123", null],
     ["content://downloads/1", null],
+    ["blob:https://jw.school.edu.cn/0b6e", null],
     ["about:blank", null],
+    ["ftp://files.school.edu.cn/", null],
+    ["https:jw.school.edu.cn", null],
     ["https://", null],
+    ["https://localhost/", null],
+    ["https://[::1]/", null],
+    ["https://user:pw@jw.school.edu.cn/", null],
+    ["https://jw.school.edu.cn@evil.example/", null],
+    ["https://jw.school.edu.cn\\@evil.example/", null],
+    ["https://evil.example\\jw.school.edu.cn/", null],
+    ["https://jw.school.edu.cn\u200b.evil.example/", null],
+    ["https://jw.school.edu.cn\u202e/", null],
+    ["https://jw.school.edu.cn\u0000.evil.example/", null],
+    ["https://jw_school.edu.cn/", null],
+    ["https://-jw.edu.cn/", null],
     ["https://jw.school.edu.cn/ 登录", null],
     ["", null],
   ])("%j → %j", (raw, out) => {
@@ -382,10 +401,10 @@ describe("opening a school", () => {
     url.value = "  jwxt.mine.edu.cn ";
     url.dispatchEvent(new Event("input", { bubbles: true }));
     ($("#uniGo") as HTMLElement).click();
-    expect(open).toHaveBeenCalledWith({ url: "https://jwxt.mine.edu.cn", scriptId: "chaoxing" });
+    expect(open).toHaveBeenCalledWith({ url: "https://jwxt.mine.edu.cn/", scriptId: "chaoxing" });
     await flush();
     uni.openUniImport();
-    expect(($("#uniUrl") as HTMLInputElement).value).toBe("https://jwxt.mine.edu.cn");
+    expect(($("#uniUrl") as HTMLInputElement).value).toBe("https://jwxt.mine.edu.cn/");
   });
 
   it("a storage that refuses the write does not stop the window, and the field still remembers", async () => {
