@@ -8,6 +8,7 @@ import { addDays, mondayOf, parseYmd, termStartDate, today, ymd } from "../calen
 import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { type CalBridgePlugin, calPlugin, isNative } from "../platform";
 import { askConfirm } from "../shell/dialog";
+import { oncePerShow } from "../shell/once";
 import { renderAll, renderPage } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
@@ -193,23 +194,23 @@ function groupIds(courses: Course[], ids: Map<string, string>): CalendarSyncReco
   return courses.map((c) => ({ id: c.id, evIds: by.get(c.id) ?? [] }));
 }
 
-export async function syncCoursesToCal(minutes: number): Promise<void> {
+export async function syncCoursesToCal(minutes: number): Promise<boolean> {
   const m = Math.max(0, Number(minutes) || 0);
   if (!calReady()) {
     toast("网页版无法写入系统日历。可以用「导出为日历（.ics）」生成文件导入手机日历。", 4200);
-    return;
+    return false;
   }
   const table = activeTable();
   if (table.courses.length === 0) {
     toast("当前课程表还没有课程，先从教务系统导入、导入 Excel 或手动添加");
-    return;
+    return false;
   }
   const plan = planCourseEntries(table.courses, m);
   if (plan.length === 0) {
     toast("没有能同步的课程，请检查节次时间是否完整");
-    return;
+    return false;
   }
-  if (_courseRun) return;
+  if (_courseRun) return false;
   _courseRun = true;
   const plugin = calPlugin()!;
   const n = plan.length;
@@ -258,11 +259,13 @@ export async function syncCoursesToCal(minutes: number): Promise<void> {
     record(target);
     renderAll();
     toast(m > 0 ? `已同步 ${n} 节课到系统日历，每节提前 ${m} 分钟提醒` : `已同步 ${n} 节课到系统日历`, 3600);
+    return true;
   } catch (err) {
     // The old entries are gone once removal ran: track what this run wrote instead, so a later
     // clearing can still remove it rather than leaving entries nobody can reach from the app.
     if (oldRemoved && target) record(target);
     toast(`没能同步课程到系统日历：${errText(err)}。课表数据不受影响。`, 4600);
+    return false;
   } finally {
     _courseRun = false;
   }
@@ -302,6 +305,15 @@ export function calSyncState(): string {
   return `已同步 ${n} 节课 → ${rec.calendarName || "系统日历"}${remind}（${when}）`;
 }
 
+/** 开始导入 of the sheet: one run per showing; a run that failed may be tried again. */
+const calImportOnce = oncePerShow(async () => {
+  const sel = document.getElementById("ciRemind") as HTMLSelectElement | null;
+  _ciRemind = Number(sel?.value) || 0;
+  const done = await syncCoursesToCal(_ciRemind);
+  renderCalImportSheet();
+  return done;
+});
+
 export function renderCalImportSheet(): void {
   if (!sheetEl("sheetCalImport")) return;
   const body = sheetBody("sheetCalImport");
@@ -324,12 +336,7 @@ export function renderCalImportSheet(): void {
         </label>
         <p class="ci-hint">把当前课程表逐周展开，写成系统日历事件。开启提醒后，每节课都由系统日历到点弹通知——应用完全退出也会响。改课表后再点一次即可重建。</p>
       </div>
-      <button class="btn primary block" id="btnDoCalImport" @click=${async () => {
-        const sel = document.getElementById("ciRemind") as HTMLSelectElement | null;
-        _ciRemind = Number(sel?.value) || 0;
-        await syncCoursesToCal(_ciRemind);
-        renderCalImportSheet();
-      }}>${synced ? "重新导入（重建系统日历）" : "开始导入"}</button>
+      <button class="btn primary block" id="btnDoCalImport" @click=${calImportOnce}>${synced ? "重新导入（重建系统日历）" : "开始导入"}</button>
       <button class="btn block danger ci-clear" id="btnClearCoursesCal" @click=${async () => {
         if (!activeTable().calSync) {
           toast("当前还没有导入系统日历");

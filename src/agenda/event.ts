@@ -7,6 +7,7 @@ import { fromMin, toMin } from "../calendar/clock";
 import { baseDate, ymd } from "../calendar/dates";
 import { PALETTE } from "../schedule/colors";
 import { askConfirm } from "../shell/dialog";
+import { oncePerShow } from "../shell/once";
 import { renderPage } from "../shell/pages";
 import { hideSheet, setSheetTitle, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
@@ -104,7 +105,7 @@ function drawForm(): void {
   render(
     html`<form class="ev-form" @submit=${(e: Event) => {
       e.preventDefault();
-      void saveEvent();
+      void saveOnce();
     }}>
       ${field("日程名称 *", html`<input class="field" id="evTitle" maxlength="40" placeholder="例如：期中考试" autocomplete="off" />`)}
       ${field("日期", html`<input class="field" id="evDate" type="date" />`)}
@@ -150,7 +151,7 @@ function headButtons(): void {
   del.title = "删除";
   del.setAttribute("aria-label", "删除");
   del.textContent = "删除";
-  del.addEventListener("click", () => void delEvent());
+  del.addEventListener("click", () => void delOnce());
   acts.append(del);
 }
 
@@ -181,15 +182,28 @@ export function openEvent(id = ""): void {
   showSheet("sheetEvent");
 }
 
-export async function saveEvent(): Promise<void> {
+// one event per showing of the sheet, however often 保存 or 删除 is pressed
+const saveOnce = oncePerShow(() => saveEvent());
+const delOnce = oncePerShow(() => delEvent());
+
+export async function saveEvent(): Promise<boolean> {
   const val = (k: string) => $(k)?.value ?? "";
   const title = val("evTitle").trim();
-  if (!title) return toast("请填写日程名称");
+  if (!title) {
+    toast("请填写日程名称");
+    return false;
+  }
   const date = val("evDate");
-  if (!date) return toast("请选择日期");
+  if (!date) {
+    toast("请选择日期");
+    return false;
+  }
   const start = val("evStart") || "09:00";
   const s = toMin(start);
-  if (s === null) return toast("开始时间的格式不对");
+  if (s === null) {
+    toast("开始时间的格式不对");
+    return false;
+  }
   let end = val("evEnd");
   const e = toMin(end);
   if (e === null || e <= s) {
@@ -224,13 +238,14 @@ export async function saveEvent(): Promise<void> {
   if (ok) toast(existing ? "已保存" : "已添加日程");
   if (calReady() && evSync) await syncEventToCal(stored, !!existing);
   else if (stored.cal) await removeEventFromCal(stored);
+  return true;
 }
 
-export async function delEvent(): Promise<void> {
+export async function delEvent(): Promise<boolean> {
   const ev = findEvent(curEventId);
-  if (!ev) return;
+  if (!ev) return false;
   const q = `删除日程「${ev.title}」？${ev.cal ? "\n手机系统日历里的那条也会一并删除。" : ""}`;
-  if (!(await askConfirm(q))) return;
+  if (!(await askConfirm(q))) return false;
   const i = S.events.indexOf(ev);
   if (i >= 0) S.events.splice(i, 1);
   const ok = save();
@@ -238,4 +253,5 @@ export async function delEvent(): Promise<void> {
   renderPage("today");
   if (ok) toast("已删除");
   if (ev.cal) await removeEventFromCal(ev);
+  return true;
 }

@@ -636,7 +636,7 @@ describe("a thousand hostile and mutated backups", () => {
       vi.mocked(askConfirm)
         .mockReset()
         .mockResolvedValue(r() > 0.05);
-      await expect(restoreText(text)).resolves.toBeUndefined();
+      await expect(restoreText(text)).resolves.toBeTypeOf("boolean");
       const calls = vi.mocked(toast).mock.calls;
       if (calls.length === 0) {
         // only a "no" to the question ends without a toast

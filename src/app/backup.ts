@@ -94,8 +94,8 @@ function failText(e: unknown): string {
   return String(e);
 }
 
-/** Restores from the text of a backup file. Never throws; a failure is told and changes nothing. */
-export async function restoreText(textIn: string): Promise<void> {
+/** Restores from the text of a backup file; true when restored. Never throws; a failure is told and changes nothing. */
+export async function restoreText(textIn: string): Promise<boolean> {
   try {
     // editors on Windows like to start UTF-8 files with a byte-order mark, which JSON does not allow
     const d: unknown = JSON.parse(textIn.charCodeAt(0) === 0xfeff ? textIn.slice(1) : textIn);
@@ -103,37 +103,40 @@ export async function restoreText(textIn: string): Promise<void> {
     const tables = own(d, "tables");
     const courses = own(d, "courses");
     if (Array.isArray(tables) && tables.length > 0) {
-      if (!(await askConfirm(FULL_QUESTION))) return;
+      if (!(await askConfirm(FULL_QUESTION))) return false;
       restoreFull(d);
     } else if (Array.isArray(courses)) {
       restoreSingle(d, courses);
     } else {
       throw new RestoreError("备份文件格式不对");
     }
+    return true;
   } catch (e) {
     toast(`恢复失败：${failText(e)}`, 3000);
+    return false;
   }
 }
 
 /** Restores from a chosen file (read as UTF-8). */
-export async function restore(file: Blob): Promise<void> {
+export async function restore(file: Blob): Promise<boolean> {
   let t: string;
   try {
     t = await file.text();
   } catch (e) {
     toast(`恢复失败：${failText(e)}`, 3000);
-    return;
+    return false;
   }
-  await restoreText(t);
+  return restoreText(t);
 }
 
 /** Empties the current timetable's courses and notes after asking; events, settings and sync record stay. */
-export async function clearTable(): Promise<void> {
+export async function clearTable(): Promise<boolean> {
   const t = activeTable();
-  if (!(await askConfirm(`清空课程表「${t.name}」里的全部课程吗？此操作不可撤销（建议先导出备份）。`))) return;
+  if (!(await askConfirm(`清空课程表「${t.name}」里的全部课程吗？此操作不可撤销（建议先导出备份）。`))) return false;
   t.courses = [];
   t.notes = [];
   const ok = save();
   renderAll();
   if (ok) toast("已清空");
+  return true;
 }

@@ -10,6 +10,7 @@ import { toMin } from "../calendar/clock";
 import { periodTimeOf } from "../calendar/periods";
 import { parseWeeks, weeksEditText } from "../calendar/weeks";
 import { assignColors, PALETTE } from "../schedule/colors";
+import { oncePerShow } from "../shell/once";
 import { renderAll } from "../shell/pages";
 import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
@@ -157,7 +158,7 @@ function editTpl() {
   const opts = periods.map((i) => html`<option value=${i}>第 ${i} 节</option>`);
   return html`<form class="ed" novalidate @submit=${(ev: Event) => {
     ev.preventDefault();
-    saveEdit();
+    void saveOnce();
   }}>
     <div class="fg">
       <label class="fl" for="fName">课程名称 *</label>
@@ -325,23 +326,26 @@ function ownTime(): { start: string; end: string } | null {
   return { start, end };
 }
 
+/** The editor's save: one course per showing of the sheet, however often the button is pressed. */
+const saveOnce = oncePerShow(() => saveEdit());
+
 /** Checks every field in order and writes the course; the first failure stops with nothing changed. */
-export function saveEdit(): void {
+export function saveEdit(): boolean {
   const name = val("fName");
   if (!name) {
     _nameField?.show("课程名称不能为空");
     toast("请填写课程名称");
-    return;
+    return false;
   }
   if (name.length > NAME_MAX) {
     _nameField?.show(`课程名称最多 ${NAME_MAX} 个字（当前 ${name.length} 个）`);
     toast("课程名称太长");
-    return;
+    return false;
   }
   const weeksText = val("fWeeks");
   if (weeksText.length > WEEKS_MAX) {
     _weeksField?.show("周次写法太长");
-    return;
+    return false;
   }
   let s = selectedPeriod("fS");
   let e = selectedPeriod("fE");
@@ -353,7 +357,7 @@ export function saveEdit(): void {
       ? (PALETTE[ED.sw] as string)
       : (S.courses.find((x) => x.name === name && x.color)?.color ?? (PALETTE[0] as string));
   const time = ownTime();
-  if (!time) return;
+  if (!time) return false;
 
   const room = val("fRoom");
   const fields = {
@@ -380,4 +384,5 @@ export function saveEdit(): void {
   renderAll();
   hideSheet();
   if (ok) toast(rec ? "已保存" : "已添加");
+  return true;
 }

@@ -143,23 +143,24 @@ export function applyImport(s: ImportSession, termStart: string, mode: ImportMod
   return { table: t, total: res.courses.length, added };
 }
 
-/** The "开始导入" button. */
-export function doImport(): void {
+/** The "开始导入" button; true when the import was applied. */
+export function doImport(): boolean {
   const s = IMP;
-  if (!s?.result) return;
+  if (!s?.result) return false;
   const mode: ImportMode = s.mode ?? "replace";
   if (s.result.courses.length === 0) {
     toast("没有解析到课程");
-    return;
+    return false;
   }
   const done = applyImport(s, importTermStart(), mode, IM_FORM.name);
-  if (!done) return;
+  if (!done) return false;
   const ok = save();
   renderAll();
   hideSheet();
   switchTab("sched");
-  if (!ok) return;
+  if (!ok) return true;
   const tail =
     mode === "new" ? `，已新建课程表「${done.table.name}」` : mode === "merge" ? `（新增 ${done.added} 条）` : "";
   toast(`导入成功：${done.total} 条课程${tail}`, 2800);
+  return true;
 }

@@ -3,6 +3,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { activeTable, DAY_SHORT } from "../app/state";
 import { nowWeekFromTermStart } from "../calendar/dates";
 import { weeksText } from "../calendar/weeks";
+import { oncePerShow } from "../shell/once";
 import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import {
@@ -19,6 +20,8 @@ import type { ImportResult, ImportSession } from "./types";
 
 const SHEET = "sheetImport";
 const PREVIEW_ROWS = 10;
+/** 开始导入: one import per showing of the confirmation. */
+const goOnce = oncePerShow(() => doImport());
 
 /** Periods per day: the number of the result's last period, 10 without a period table. */
 export const periodsPerDay = (r: ImportResult): number => r.periods[r.periods.length - 1]?.n ?? 10;
@@ -153,7 +156,7 @@ function draw(): void {
     html`<div class="im">
       ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${modeSection(s)} ${preview(r)}
       <div class="im-actions">
-        <button class="btn primary block" id="imGo" @click=${() => doImport()}>开始导入</button>
+        <button class="btn primary block" id="imGo" @click=${goOnce}>开始导入</button>
         <button class="btn ghost block" id="imCancel" @click=${cancelImport}>取消导入</button>
       </div>
     </div>`,

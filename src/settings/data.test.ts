@@ -96,6 +96,7 @@ describe("the Data sheet", () => {
     let valueAtRestore = "unset";
     vi.mocked(bk.restore).mockImplementationOnce(async () => {
       valueAtRestore = input.value;
+      return true;
     });
     input.dispatchEvent(new Event("change"));
     expect(bk.restore).toHaveBeenCalledWith(file);

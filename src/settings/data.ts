@@ -6,6 +6,7 @@ import { exportICS } from "../export/ics";
 import { exportPNG } from "../export/png";
 import { openUniImport } from "../import/uni";
 import { openImport } from "../import/wizard";
+import { oncePerShow } from "../shell/once";
 import { sheetBody, showSheet } from "../shell/sheets";
 
 const HINT_IMPORT = [
@@ -17,12 +18,16 @@ const HINT_EXPORT =
 const HINT_RESTORE =
   "数据仅保存在本机。除本地存储外，安卓版还会在应用私有目录保存一份，清理后台不会丢失。更换手机时请使用「导出备份」迁移。";
 
+// one restore and one clearing per showing of the sheet
+const restoreOnce = oncePerShow((file: Blob) => restore(file));
+const clearOnce = oncePerShow(() => clearTable());
+
 function onPick(ev: Event): void {
   const input = ev.target as HTMLInputElement;
   const file = input.files?.[0];
   // reset at once so that picking the same file again fires another change
   input.value = "";
-  if (file) void restore(file);
+  if (file) void restoreOnce(file);
 }
 
 function pickBackup(): void {
@@ -52,7 +57,7 @@ const tpl = () => html`
     <h3 class="dt-head" id="dtRestore">恢复与清空</h3>
     <div class="dt-btns">
       <button class="btn block" id="btnRestore" @click=${pickBackup}>从备份恢复</button>
-      <button class="btn block danger" id="btnClear" @click=${() => void clearTable()}>清空当前课程表</button>
+      <button class="btn block danger" id="btnClear" @click=${clearOnce}>清空当前课程表</button>
     </div>
     <input type="file" id="fileJson" accept=".json,application/json" hidden @change=${onPick} />
     <div class="dt-hint"><p>${HINT_RESTORE}</p></div>

@@ -124,7 +124,13 @@ export function setSheetTitle(id: string, title: string): void {
   if (h) h.textContent = title;
 }
 
+/** How many times a sheet was shown: an action done for one showing is not done again for it. */
+let _shown = 0;
+export const sheetShowings = (): number => _shown;
+
 function setOpen(s: HTMLElement, open: boolean): void {
+  // a button that keeps focus in a closed sheet would take a second Enter as a second press
+  if (!open && s.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
   s.classList.toggle("open", open);
   s.setAttribute("aria-hidden", String(!open));
   // a closed sheet keeps no focusable control reachable behind the page
@@ -137,6 +143,7 @@ export function showSheet(id: string): void {
   document.getElementById("mask")?.classList.add("show");
   for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) if (s !== el) setOpen(s, false);
   setOpen(el, true);
+  _shown++;
   const body = el.querySelector<HTMLElement>(".sheet-body");
   if (body) body.scrollTop = 0;
 }
