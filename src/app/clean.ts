@@ -33,6 +33,8 @@ const DEFAULT_EVENT_COLOR = "#22c55e";
 const MAX_ID = 200;
 /** Short free texts of settings and profile: no screen shows more, and huge texts would break saving. */
 const MAX_SHORT = 200;
+/** Longest texts kept of a course and of a note without fixed time, in UTF-16 units; imports cut to the same. */
+export const TEXT_CAP = { name: 200, teacher: 120, room: 120, note: 500, raw: 500, short: MAX_SHORT } as const;
 /** A course may not start or end above period 99, so more rows than that can hold nothing. */
 const MAX_PERIODS = 99;
 
@@ -82,7 +84,7 @@ function cleanCourse(x: unknown): Course | null {
   const s = readNum(own(x, "s"));
   const e = readNum(own(x, "e"));
   if (!nonBlank(name) || !(day >= 1 && day <= 7) || !(s <= 99) || !(e <= 99)) return null;
-  const room = text(own(x, "room"), 120);
+  const room = text(own(x, "room"), TEXT_CAP.room);
   const weeks = own(x, "weeks");
   const wl = Array.isArray(weeks) ? cleanWeekList(weeks) : [];
   const color = own(x, "color");
@@ -90,13 +92,13 @@ function cleanCourse(x: unknown): Course | null {
   const end = own(x, "end");
   return {
     id: idOr(own(x, "id"), uid),
-    name: cut(name, 200),
+    name: cut(name, TEXT_CAP.name),
     day: Math.round(day),
     s: Math.max(1, Math.round(s)),
     e: Math.max(1, Math.round(e)),
-    teacher: text(own(x, "teacher"), 120),
+    teacher: text(own(x, "teacher"), TEXT_CAP.teacher),
     room,
-    note: text(own(x, "note"), 500),
+    note: text(own(x, "note"), TEXT_CAP.note),
     color: typeof color === "string" && HEX_RE.test(color) ? color : "",
     weeks: wl.length ? wl : null,
     start: typeof start === "string" && CLOCK_RE.test(start) ? start : "",
@@ -111,10 +113,10 @@ function cleanNote(x: unknown): CourseNote | null {
   if (typeof name !== "string") return null;
   const weeks = own(x, "weeks");
   return {
-    name: cut(name, 200),
-    teacher: text(own(x, "teacher"), 120),
+    name: cut(name, TEXT_CAP.name),
+    teacher: text(own(x, "teacher"), TEXT_CAP.teacher),
     weeks: Array.isArray(weeks) ? cleanWeekList(weeks) : null,
-    raw: text(own(x, "raw"), 500),
+    raw: text(own(x, "raw"), TEXT_CAP.raw),
   };
 }
 
@@ -304,25 +306,6 @@ export function cleanGlobal(x: unknown, cur: GlobalSettings): GlobalSettings {
   const theme = cleanTheme(own(x, "theme"));
   if (theme) g.theme = theme;
   return g;
-}
-
-/** Cut the texts of imported courses and notes to the limits a restore keeps, in place. */
-export function capImported(courses: Course[], notes: CourseNote[]): void {
-  for (const c of courses) {
-    c.name = cut(c.name, 200);
-    c.teacher = cut(c.teacher, 120);
-    if (c.room.length > 120) {
-      c.room = cut(c.room, 120);
-      c.roomShort = shortRoom(c.room);
-    }
-    c.roomShort = cut(c.roomShort, 120);
-    c.note = cut(c.note, 500);
-  }
-  for (const n of notes) {
-    n.name = cut(n.name, 200);
-    n.teacher = cut(n.teacher, 120);
-    n.raw = cut(n.raw, 500);
-  }
 }
 
 export interface CleanState {

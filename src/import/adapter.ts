@@ -1,4 +1,5 @@
 // An adapter's answer (the school script's courses, period times and term start) as records of ours.
+import { cut, TEXT_CAP } from "../app/clean";
 import { setRoom } from "../app/rooms";
 import { uid } from "../app/state";
 import type { Course, Period } from "../app/types";
@@ -29,12 +30,13 @@ export function adapterCourse(a: AdapterCourse): Course {
   );
   const c: Course = {
     id: uid(),
-    name: text(a.name).trim(),
+    // cut before any further work: a script can hand back texts of any length
+    name: cut(text(a.name), TEXT_CAP.name).trim(),
     day,
     // a reversed pair is read low to high, as the spreadsheet parsers do
     s: Math.min(s, e),
     e: Math.max(s, e),
-    teacher: text(a.teacher).trim(),
+    teacher: cut(text(a.teacher), TEXT_CAP.teacher).trim(),
     room: "",
     roomShort: "",
     note: "",
@@ -43,7 +45,7 @@ export function adapterCourse(a: AdapterCourse): Course {
     start: "",
     end: "",
   };
-  setRoom(c, text(a.position).trim());
+  setRoom(c, cut(text(a.position), TEXT_CAP.room).trim());
   return c;
 }
 

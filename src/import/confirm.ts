@@ -15,6 +15,7 @@ import {
   MAX_NOW_WEEK,
   weekNumber,
 } from "./apply";
+import { boundResult, MAX_IMPORT_COURSES } from "./bound";
 import { dropSession, IMP } from "./session";
 import type { ImportResult, ImportSession } from "./types";
 
@@ -66,6 +67,7 @@ const summary = (s: ImportSession, r: ImportResult) => {
     ${m.student ? html`<div>👤 ${m.student}${m.className ? `\u3000${m.className}` : ""}</div>` : ""}
     ${m.semester ? html`<div>📅 学期 ${m.semester}</div>` : ""}
     <div>✅ 共解析出 <b>${r.courses.length}</b> 条课程记录，${names} 门课，每天 ${periodsPerDay(r)} 节。</div>
+    ${s.cutFrom ? html`<div class="im-cut">⚠️ 文件里有 ${s.cutFrom} 条记录，只导入了前 ${MAX_IMPORT_COURSES} 条。</div>` : ""}
     ${r.notes.length ? html`<div>📌 另有 ${r.notes.length} 门无固定时间的课（来自备注）。</div>` : ""}
     ${s.fixedStart ? html`<div>📆 开学日期 ${s.fixedStart}（教务系统提供）</div>` : ""}
   </div>`;
@@ -177,6 +179,8 @@ export function showImportConfirm(): void {
   if (!s || !r) return;
   s.mode = "replace";
   s.weekMode = "now";
+  // a result shown again keeps the count it was cut from
+  s.cutFrom = boundResult(r) || s.cutFrom;
   const guess = guessTermStart(r.meta.semester);
   IM_FORM.week = String(Math.min(MAX_NOW_WEEK, Math.max(1, nowWeekFromTermStart(guess))));
   IM_FORM.date = guess;

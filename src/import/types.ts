@@ -71,6 +71,8 @@ export interface ImportSession {
   mode?: "replace" | "new" | "merge";
   weekMode?: "now" | "date";
   fixedStart?: string;
+  /** how many courses the file held when more than one import takes (only the first ones are in `result`) */
+  cutFrom?: number;
   awaitZw?: boolean;
   awaitUni?: boolean;
 }
