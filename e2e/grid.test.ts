@@ -216,7 +216,7 @@ describe("marks and labels", () => {
     expect(t).toEqual([null, "<b>粗</b>", "<u>师</u>"]);
   });
 
-  it("fills a block with its colour, and with the default for an empty or malformed one", async () => {
+  it("fills a block with its colour; a malformed stored one is cleaned at start and never reaches the style", async () => {
     const page = await open([
       { id: "a", name: "有色", day: 1, s: 1, e: 2, color: "#3b82f6" },
       { id: "b", name: "坏色", day: 2, s: 1, e: 2, color: "red;background:url(x)" },
@@ -226,7 +226,8 @@ describe("marks and labels", () => {
         document.querySelector<HTMLElement>(`.cc[data-id="${id}"]`)!.style.getPropertyValue("--cc"),
       ),
     );
-    expect(cols).toEqual(["#3b82f6", "#0b8f86"]);
+    // the stored copy is cleaned like a backup: the bad colour becomes none and gets the first palette colour
+    expect(cols).toEqual(["#3b82f6", "#22c55e"]);
   });
 
   it("fades new blocks in column by column, leaves kept ones alone, and skips it for reduced motion", async () => {

@@ -53,6 +53,8 @@ export interface OpenOpts {
   paused?: boolean;
   dark?: boolean;
   reducedMotion?: boolean;
+  /** Another build to open instead of dist/ (benchmarks set builds side by side). */
+  url?: string;
 }
 
 export interface App {
@@ -123,7 +125,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
       }, opts.shellCfg);
     }
   }
-  await page.goto(inject("baseURL"));
+  await page.goto(opts.url ?? inject("baseURL"));
   await page.waitForSelector("#pg-sched:not([hidden])");
   const app: App = {
     ctx,

@@ -250,6 +250,16 @@ describe("a refused save", () => {
     expect(el.textContent).toBe(fail);
     vi.advanceTimersByTime(20);
     expect(el.textContent).toBe("已保存");
+
+    // once the user touches the screen again, the next message is theirs and replaces the failure
+    const set2 = refuse();
+    save();
+    set2.mockRestore();
+    expect(el.textContent).toBe(fail);
+    vi.advanceTimersByTime(5);
+    document.dispatchEvent(new Event("pointerdown"));
+    saveAndTell("已重命名");
+    expect(el.textContent).toBe("已重命名");
     vi.useRealTimers();
   });
 

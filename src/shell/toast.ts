@@ -1,32 +1,50 @@
 // The single toast line above the tab bar. A new toast replaces the old one and gets its full time, except that a
-// failure stays for its whole time: a message that comes while one shows waits until it has gone.
+// failure is not replaced by what comes in the same moment: such a message waits until the failure has had its
+// time. Once the user has touched or typed again, the next message is theirs and replaces it as usual.
 let _toastTimer: ReturnType<typeof setTimeout> | undefined;
-/** When the failure on show ends (0: none on show). */
-let _failUntil = 0;
+/** Whether the toast on show is a failure, and since when. */
+let _failOn = false;
+let _failAt = 0;
+/** The last touch or key press. */
+let _inputAt = -1;
+let _watching = false;
 /** Messages held back by a failure on show, in order. */
 const _waiting: { text: string; ms: number; fail: boolean }[] = [];
 
 export interface ToastOpts {
-  /** a failure: nothing that comes later replaces it before its time is up */
+  /** a failure: nothing that comes in the same moment replaces it before its time is up */
   fail?: boolean;
+}
+
+function watchInput(): void {
+  if (_watching) return;
+  _watching = true;
+  const mark = () => {
+    _inputAt = performance.now();
+  };
+  document.addEventListener("pointerdown", mark, { capture: true, passive: true });
+  document.addEventListener("keydown", mark, { capture: true, passive: true });
 }
 
 export function toast(text: string, ms = 2000, opts: ToastOpts = {}): void {
   const el = document.getElementById("toast");
   if (!el) return;
+  watchInput();
   const fail = !!opts.fail;
-  if (_failUntil > Date.now() && el.classList.contains("show")) {
+  if (_failOn && _inputAt < _failAt && el.classList.contains("show")) {
     // the same text again (a slider's saves) says nothing new
-    if (!_waiting.some((w) => w.text === text) && el.textContent !== text) _waiting.push({ text, ms, fail });
+    if (el.textContent !== text && !_waiting.some((w) => w.text === text)) _waiting.push({ text, ms, fail });
     return;
   }
-  _failUntil = fail ? Date.now() + ms : 0;
+  _waiting.length = 0;
+  _failOn = fail;
+  _failAt = performance.now();
   el.textContent = text;
   el.classList.add("show");
   clearTimeout(_toastTimer);
   _toastTimer = setTimeout(() => {
     _toastTimer = undefined;
-    _failUntil = 0;
+    _failOn = false;
     const next = _waiting.shift();
     if (next) toast(next.text, next.ms, { fail: next.fail });
     else el.classList.remove("show");
@@ -37,6 +55,7 @@ export function toast(text: string, ms = 2000, opts: ToastOpts = {}): void {
 export function _resetToast(): void {
   clearTimeout(_toastTimer);
   _toastTimer = undefined;
-  _failUntil = 0;
+  _failOn = false;
+  _inputAt = -1;
   _waiting.length = 0;
 }

@@ -1,0 +1,81 @@
+// Applying an import and reading a huge list, at 4× CPU throttling: the press of 开始导入 for 2,000 rows, and the
+// longest task of the page while a 50,000-row list goes from the file to the confirmation. With BENCH_OLD_DIST set
+// to another build's folder, the same steps run there too, side by side in one run.
+import type { Page } from "playwright-core";
+import { it } from "vitest";
+import { openApp } from "../e2e/harness";
+import { serveDir } from "../e2e/serve";
+import { bigList, book } from "../test/fixtures/import-ui/books";
+import { median, report, throttle } from "./util";
+
+const MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+const RUNS = 5;
+const LIST_2K = Buffer.from(book([{ name: "课程清单", rows: bigList(2000) }], "xlsx"));
+const LIST_50K = Buffer.from(book([{ name: "课程清单", rows: bigList(50_000) }], "xlsx"));
+
+async function toConfirm(page: Page, buffer: Buffer): Promise<void> {
+  await page.setInputFiles("#fileXlsx", { name: "list.xlsx", mimeType: MIME, buffer });
+  await page.waitForSelector("#sheetImport.open #mpGo", { timeout: 120_000 });
+  await page.click("#mpGo", { timeout: 120_000 });
+  await page.waitForSelector("#imGo", { timeout: 120_000 });
+}
+
+/** From the press of 开始导入 to the frame after the grid is drawn. */
+const pressGo = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const t0 = performance.now();
+        document.getElementById("imGo")!.click();
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+      }),
+  );
+
+/** Watches long tasks from now on; the answer gives the longest one seen. */
+const watchLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: "longtask", buffered: false });
+  });
+const longest = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+
+async function measure(label: string, url?: string): Promise<void> {
+  const apply: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const app = await openApp({ url });
+    await toConfirm(app.page, LIST_2K);
+    await throttle(app.page, 4);
+    apply.push(await pressGo(app.page));
+    await app.close();
+  }
+  report(`${label}: 开始导入 of 2,000 rows to the drawn grid (4×) median`, median(apply), "ms", "target < 100 ms");
+
+  const app = await openApp({ url });
+  await throttle(app.page, 4);
+  await watchLongTasks(app.page);
+  const t0 = Date.now();
+  await toConfirm(app.page, LIST_50K);
+  const read = Date.now() - t0;
+  report(`${label}: 50,000-row list, longest task from file to confirmation (4×)`, await longest(app.page), "ms");
+  report(`${label}: 50,000-row list, file to confirmation (4×)`, read, "ms");
+  await watchLongTasks(app.page);
+  const go = await pressGo(app.page);
+  report(`${label}: 50,000-row list, 开始导入 to the drawn grid (4×)`, go, "ms");
+  await app.close();
+}
+
+it("import apply and huge list at 4× CPU throttling", async () => {
+  await measure("this build");
+  const old = process.env.BENCH_OLD_DIST;
+  if (old) {
+    const { server, url } = await serveDir(old);
+    try {
+      await measure("old build", url);
+    } finally {
+      server.close();
+    }
+  }
+}, 900_000);
