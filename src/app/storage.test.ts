@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { _resetToast } from "../shell/toast";
+import { _resetToast, toast } from "../shell/toast";
 import { activeTable, resetState, S } from "./state";
 import {
   _resetStorage,
@@ -12,7 +12,6 @@ import {
   onSaveLost,
   SAVED_AT,
   save,
-  saveAndTell,
   snapshot,
 } from "./storage";
 
@@ -235,10 +234,15 @@ describe("a refused save", () => {
       throw new DOMException("full", "QuotaExceededError");
     });
 
+  // how every saving flow reports: its success only when the copy was stored
+  const saveAndTell = (text: string) => {
+    if (save()) toast(text);
+  };
+
   it("is not followed by the caller's success, and a later toast does not replace the failure", () => {
     vi.useFakeTimers();
     const set = refuse();
-    expect(saveAndTell("已添加日程")).toBe(false);
+    saveAndTell("已添加日程");
     set.mockRestore();
     const el = document.getElementById("toast")!;
     const fail = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";

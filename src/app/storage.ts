@@ -76,13 +76,6 @@ export function save(): boolean {
   return ok;
 }
 
-/** Saves and, only when the copy was stored, says `text`; a refused save has already told its failure. */
-export function saveAndTell(text: string, ms?: number): boolean {
-  const ok = save();
-  if (ok) toast(text, ms);
-  return ok;
-}
-
 /** Writes or removes the background key; true when local storage took it. */
 export function saveBg(): boolean {
   try {
@@ -117,7 +110,7 @@ export async function flushNative(): Promise<void> {
   }
 }
 
-/** What the last `load()` found under `KEY`: nothing, a usable copy, or a broken one (and whether it was kept aside). */
+/** What `loadLocal()` found under `KEY`: nothing, a usable copy, or a broken one (and whether it was kept aside). */
 export type LoadResult = "none" | "ok" | "broken-kept" | "broken-lost";
 
 /**

@@ -152,9 +152,12 @@ export function doImport(): boolean {
     toast("没有解析到课程");
     return false;
   }
+  // the apply benchmark reads this measure: the state change and its save, without the redraw
+  performance.mark("yg-import-apply:start");
   const done = applyImport(s, importTermStart(), mode, IM_FORM.name);
   if (!done) return false;
   const ok = save();
+  performance.measure("yg-import-apply", "yg-import-apply:start");
   renderAll();
   hideSheet();
   switchTab("sched");

@@ -22,12 +22,7 @@ import type { ImportResult, ImportSession } from "./types";
 const SHEET = "sheetImport";
 const PREVIEW_ROWS = 10;
 /** 开始导入: one import per showing of the confirmation. */
-const goOnce = oncePerShow(() => {
-  performance.mark("yg-import-apply:start");
-  const done = doImport();
-  performance.measure("yg-import-apply", "yg-import-apply:start");
-  return done;
-});
+const goOnce = oncePerShow(() => doImport());
 
 /** Periods per day: the number of the result's last period, 10 without a period table. */
 export const periodsPerDay = (r: ImportResult): number => r.periods[r.periods.length - 1]?.n ?? 10;
