@@ -1,6 +1,7 @@
 // Applying an import and reading a huge list, at 4× CPU throttling: the press of 开始导入 for 2,000 rows, and the
 // longest task of the page while a 50,000-row list goes from the file to the confirmation. With BENCH_OLD_DIST set
-// to another build's folder, the same steps run there too, side by side in one run.
+// to another build's folder, the same steps run there too, side by side in one run (the 50,000-row steps there only
+// with BENCH_OLD_HUGE=1).
 import type { Page } from "playwright-core";
 import { it } from "vitest";
 import { openApp } from "../e2e/harness";
@@ -55,7 +56,7 @@ async function open(url?: string) {
   return app;
 }
 
-async function measure(label: string, url?: string): Promise<void> {
+async function measure(label: string, url?: string, huge = true): Promise<void> {
   const press: number[] = [];
   const apply: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -82,6 +83,7 @@ async function measure(label: string, url?: string): Promise<void> {
     "every row in the week on show",
   );
 
+  if (!huge) return;
   const app = await open(url);
   await throttle(app.page, 4);
   await watchLongTasks(app.page);
@@ -102,7 +104,8 @@ it("import apply and huge list at 4× CPU throttling", async () => {
   if (old) {
     const { server, url } = await serveDir(old);
     try {
-      await measure("old build", url);
+      // the old build applies all 50,000 rows, which takes minutes: only on request
+      await measure("old build", url, process.env.BENCH_OLD_HUGE === "1");
     } finally {
       server.close();
     }

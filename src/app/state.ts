@@ -61,11 +61,16 @@ export function blankGlobal(): GlobalSettings {
 }
 
 const B36 = "0123456789abcdefghijklmnopqrstuvwxyz";
+// Random bytes drawn a batch at a time: one system call per id made an import of thousands of courses slow.
+const _rand = new Uint8Array(1024);
+let _randAt = _rand.length;
 function rand36(n: number): string {
-  const bytes = new Uint8Array(n);
-  crypto.getRandomValues(bytes);
+  if (_randAt + n > _rand.length) {
+    crypto.getRandomValues(_rand);
+    _randAt = 0;
+  }
   let out = "";
-  for (const b of bytes) out += B36[b % 36];
+  for (let i = 0; i < n; i++) out += B36[(_rand[_randAt++] as number) % 36];
   return out;
 }
 const stamp = () => Date.now().toString(36);
