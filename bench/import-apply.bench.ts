@@ -56,34 +56,35 @@ async function open(url?: string) {
   return app;
 }
 
-async function measure(label: string, url?: string, huge = true): Promise<void> {
-  const press: number[] = [];
-  const apply: number[] = [];
+/** The 2,000-row press, builds taken in turn within each run so that the machine's load falls on all alike. */
+async function applyRuns(builds: { label: string; url?: string }[]): Promise<void> {
+  const press = builds.map(() => [] as number[]);
+  const apply = builds.map(() => [] as number[]);
   for (let i = 0; i < RUNS; i++) {
-    const app = await open(url);
-    await toConfirm(app.page, LIST_2K);
-    await throttle(app.page, 4);
-    press.push(await pressGo(app.page));
-    const a = await applyMeasure(app.page);
-    if (a !== undefined) apply.push(a);
-    await app.close();
+    for (const [k, b] of builds.entries()) {
+      const app = await open(b.url);
+      await toConfirm(app.page, LIST_2K);
+      await throttle(app.page, 4);
+      press[k]!.push(await pressGo(app.page));
+      const a = await applyMeasure(app.page);
+      if (a !== undefined) apply[k]!.push(a);
+      await app.close();
+    }
   }
-  if (apply.length) {
+  for (const [k, b] of builds.entries()) {
+    if (apply[k]!.length) {
+      report(`${b.label}: 2,000 rows applied and saved, without the redraw (4×) median`, median(apply[k]!), "ms");
+    }
     report(
-      `${label}: 2,000 rows applied and saved, without the redraw (4×) median`,
-      median(apply),
+      `${b.label}: 开始导入 of 2,000 rows to the drawn grid (4×) median`,
+      median(press[k]!),
       "ms",
-      "target < 100 ms",
+      "all in one week",
     );
   }
-  report(
-    `${label}: 开始导入 of 2,000 rows to the drawn grid (4×) median`,
-    median(press),
-    "ms",
-    "every row in the week on show",
-  );
+}
 
-  if (!huge) return;
+async function huge(label: string, url?: string): Promise<void> {
   const app = await open(url);
   await throttle(app.page, 4);
   await watchLongTasks(app.page);
@@ -99,15 +100,14 @@ async function measure(label: string, url?: string, huge = true): Promise<void> 
 }
 
 it("import apply and huge list at 4× CPU throttling", async () => {
-  await measure("this build");
   const old = process.env.BENCH_OLD_DIST;
-  if (old) {
-    const { server, url } = await serveDir(old);
-    try {
-      // the old build applies all 50,000 rows, which takes minutes: only on request
-      await measure("old build", url, process.env.BENCH_OLD_HUGE === "1");
-    } finally {
-      server.close();
-    }
+  const served = old ? await serveDir(old) : undefined;
+  try {
+    await applyRuns([{ label: "this build" }, ...(served ? [{ label: "old build", url: served.url }] : [])]);
+    await huge("this build");
+    // the old build applies all 50,000 rows, which takes minutes: only on request
+    if (served && process.env.BENCH_OLD_HUGE === "1") await huge("old build", served.url);
+  } finally {
+    served?.server.close();
   }
-}, 900_000);
+}, 1_200_000);
