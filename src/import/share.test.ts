@@ -29,12 +29,31 @@ function sample(): Timetable {
     { n: 2, start: "08:55", end: "09:40" },
   ];
   t.courses = [
-    course({ id: "a", name: "高等数学", teacher: "张老师", room: "A栋 301", roomShort: "A栋 301", weeks: [1, 3, 5, 7], note: "带计算器" }),
+    course({
+      id: "a",
+      name: "高等数学",
+      teacher: "张老师",
+      room: "A栋 301",
+      roomShort: "A栋 301",
+      weeks: [1, 3, 5, 7],
+      note: "带计算器",
+    }),
     course({ id: "b", name: "体育", day: 3, s: 2, e: 2, weeks: null, start: "15:00", end: "16:30", color: "#123456" }),
   ];
   t.notes = [{ name: "形势与政策", teacher: "李老师", weeks: [2, 4], raw: "形势与政策 李老师 2,4周" }];
   t.events = [
-    { id: "e", title: "私事", date: "2025-09-02", start: "", end: "", place: "", note: "", color: "", remind: 0, cal: null },
+    {
+      id: "e",
+      title: "私事",
+      date: "2025-09-02",
+      start: "",
+      end: "",
+      place: "",
+      note: "",
+      color: "",
+      remind: 0,
+      cal: null,
+    },
   ];
   t.calSync = { calendarId: "1", calendarName: "x", remind: 0, at: 1, courses: [] };
   return t;
@@ -133,7 +152,10 @@ describe("finding the code in a pasted text", () => {
   it.each([
     ["the whole chat message", shareMessage(t, code)],
     ["the message with chat text around it", `快导入！\n${shareMessage(t, code)}\n（来自微信）`],
-    ["the message wrapped by the chat app", shareMessage(t, `${code.slice(0, 10)}\n${code.slice(10, 20)} ${code.slice(20)}`)],
+    [
+      "the message wrapped by the chat app",
+      shareMessage(t, `${code.slice(0, 10)}\n${code.slice(10, 20)} ${code.slice(20)}`),
+    ],
     ["the code alone, as in the QR", `  ${code}\n`],
   ])("in %s", (_, text) => {
     expect(findShareCode(text)).toBe(code);

@@ -9,9 +9,11 @@ import { parseBigGrid } from "./biggrid";
 import { showImportConfirm } from "./confirm";
 import { parseGridLike } from "./grid";
 import { findDayHeader, hasBigGridMarker } from "./header";
+import { importIcsFile } from "./icsin";
 import { detectList } from "./list";
 import { showListMapping } from "./mapping";
 import { type Book, loadReader, ReadError, readBook } from "./read";
+import { openPasteShare, receiveFile, receiveQrImage } from "./receive";
 import { openSession } from "./session";
 import { downloadTemplate } from "./template";
 import type { SheetRows } from "./types";
@@ -40,6 +42,28 @@ function fileInput(): HTMLInputElement {
 }
 if (typeof document !== "undefined" && document.body) fileInput();
 
+/** A hidden chooser of its own for each other kind of file, cleared after each pick like the spreadsheet's. */
+function pickFile(id: string, accept: string, onFile: (f: File) => void): void {
+  let input = document.getElementById(id);
+  if (!(input instanceof HTMLInputElement)) {
+    const el = document.createElement("input");
+    el.type = "file";
+    el.id = id;
+    el.accept = accept;
+    el.hidden = true;
+    el.addEventListener("change", () => {
+      const f = el.files?.[0];
+      el.value = "";
+      if (f) onFile(f);
+    });
+    document.body.append(el);
+    input = el;
+  }
+  (input as HTMLInputElement).click();
+}
+
+export const ICS_ACCEPT = ".ics,text/calendar";
+
 const firstScreen = () => {
   const native = isNative();
   return html`<div class="im">
@@ -60,6 +84,20 @@ const firstScreen = () => {
       <div class="im-row2">
         <button class="btn" id="siTut" @click=${() => openTutorial()}>查看导入教程</button>
         <button class="btn" id="siTpl" @click=${() => downloadTemplate()}>下载导入模板（.xlsx）</button>
+      </div>
+    </div>
+    <div class="im-card">
+      <p class="im-lead">同学分享的课程表、学校发布的日历文件，都可以直接导入：</p>
+      <div class="im-row2">
+        <button class="btn" id="siPaste" @click=${() => openPasteShare(openImport)}>粘贴分享码</button>
+        <button class="btn" id="siQr" @click=${() => pickFile("fileQr", "image/*", (f) => void receiveQrImage(f))}>
+          识别二维码图片
+        </button>
+        <button class="btn" id="siShareFile"
+          @click=${() => pickFile("fileShare", ".json,application/json", (f) => void receiveFile(f))}>打开分享文件</button>
+        <button class="btn" id="siIcs" @click=${() => pickFile("fileIcs", ICS_ACCEPT, (f) => void importIcsFile(f))}>
+          导入日历文件 (.ics)
+        </button>
       </div>
     </div>
     <div class="im-kinds">
