@@ -3,6 +3,7 @@ import "./settings.css";
 import { html, render } from "lit-html";
 import { activeTable, S } from "../app/state";
 import { nowWeek } from "../calendar/dates";
+import { openShare } from "../export/sharesheet";
 import { showSheet } from "../shell/sheets";
 import { renderAbout } from "./about";
 import { renderThemePalette } from "./look";
@@ -51,7 +52,10 @@ function renderPage(): void {
         <button type="button" id="btnNewTable" class="btn block st-new" @click=${() => void newTableFlow()}>
           ＋ 新建空白课程表
         </button>
-        <p class="st-hint">可分别保存不同学期或不同班级的课程表，点击即可切换。</p>
+        <button type="button" id="btnShareTable" class="btn block st-new" @click=${() => void openShare()}>
+          分享课程表
+        </button>
+        <p class="st-hint">可分别保存不同学期或不同班级的课程表，点击即可切换。「分享课程表」把当前课程表发给同班同学，无需账号。</p>
       </section>
       <section class="st-card st-nav-card">
         <button type="button" class="st-nav" id="btnSettings" @click=${openSettings}>
