@@ -44,6 +44,25 @@ function sender(): Record<string, string> {
   );
 }
 
+/** A full week: 60 course records of 20 names, every one with teacher, room and weeks. */
+function sixty(): Record<string, string> {
+  const courses = Array.from({ length: 60 }, (_, i) =>
+    course({
+      id: `c${i}`,
+      name: `专业课程${i % 20}号`,
+      day: (i % 7) + 1,
+      s: (i % 5) * 2 + 1,
+      e: (i % 5) * 2 + 2,
+      teacher: `张老师${i % 13}`,
+      room: `教学楼A-${300 + i}`,
+      weeks: i % 3 ? [1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16] : [1, 3, 5, 7, 9, 11, 13, 15],
+    }),
+  );
+  return storageFor(
+    snapshotOf({ tables: [tableOf({ name: "软工2301班", courses, settings: termSettings({ totalWeeks: 16 }) })] }),
+  );
+}
+
 /** A classmate with a timetable of their own. */
 function receiver(): Record<string, string> {
   return storageFor(
@@ -100,14 +119,14 @@ function expectShared(t: Saved | undefined): void {
 }
 
 /** The confirmation of a share: no week question, its own start; into a new timetable named as shared. */
-async function confirmAsNew(page: Page): Promise<void> {
+async function confirmAsNew(page: Page, n = 3): Promise<void> {
   await page.waitForSelector("#sheetImport.open #imGo");
   expect(await page.textContent("#sheetImport .im-sum")).toContain("开学日期 2026-09-07（分享者的设置）");
   expect(await page.locator("#imWeek").count()).toBe(0);
   await page.click('#sheetImport .im-opt:has-text("另外开一个课程表")');
   expect(await page.inputValue("#imName")).toBe("软工2301班");
   await page.click("#imGo");
-  await toastIs(page, "导入成功：3 条课程，已新建课程表「软工2301班」");
+  await toastIs(page, `导入成功：${n} 条课程，已新建课程表「软工2301班」`);
 }
 
 describe("sharing a timetable", () => {
@@ -133,8 +152,11 @@ describe("sharing a timetable", () => {
     await app!.check();
   });
 
-  it("reads the QR back from a screenshot of the share sheet", async () => {
-    const page = await open({ storage: sender() });
+  it.each([
+    ["a small timetable", sender, 3],
+    ["60 courses in one code", sixty, 60],
+  ])("reads the QR of %s back from a screenshot of the share sheet", async (_, storage, n) => {
+    const page = await open({ storage: storage() });
     await openShareSheet(page);
     const shot = await page.screenshot();
     await app!.close();
@@ -143,8 +165,10 @@ describe("sharing a timetable", () => {
     await toImport(page2);
     const [chooser] = await Promise.all([page2.waitForEvent("filechooser"), page2.click("#siQr")]);
     await chooser.setFiles({ name: "Screenshot.png", mimeType: "image/png", buffer: shot });
-    await confirmAsNew(page2);
-    expectShared(await savedActiveTable<Saved>(page2));
+    await confirmAsNew(page2, n);
+    const got = await savedActiveTable<Saved>(page2);
+    if (n === 3) expectShared(got);
+    else expect(got?.courses).toHaveLength(60);
     await app!.check();
   });
 
@@ -164,9 +188,11 @@ describe("sharing a timetable", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as ShellWin).__shell.callsOf("Share.share").length))
       .toBe(1);
-    const [write] = await page.evaluate(() =>
+    const writes = await page.evaluate(() =>
       (window as unknown as ShellWin).__shell.callsOf("Filesystem.writeFile").map((c) => c.options),
     );
+    // the state mirror writes too; the share is the cache file under the timetable's name
+    const write = writes.find((w) => w.directory === "CACHE");
     expect(write?.path).toBe("软工2301班.yige.json");
     const file = Buffer.from(String(write?.data), "base64");
     expect(JSON.parse(file.toString("utf8"))).toMatchObject({ app: "漪格课程表", name: "软工2301班" });
@@ -195,7 +221,7 @@ describe("sharing a timetable", () => {
 });
 
 interface ShellWin {
-  __shell: { callsOf(key: string): { options: { path?: string; data?: string } }[] };
+  __shell: { callsOf(key: string): { options: { path?: string; data?: string; directory?: string } }[] };
 }
 
 describe("calendar files in", () => {
