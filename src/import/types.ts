@@ -36,7 +36,7 @@ export interface DayHeader {
   dayCols: DayColumn[];
 }
 
-export type ListField = "name" | "teacher" | "weeks" | "day" | "periods" | "room" | "time";
+export type ListField = "name" | "teacher" | "weeks" | "day" | "periods" | "room" | "time" | "end";
 
 /** The mapping screen's answer: a column per imported field, null for "not imported". */
 export interface ColumnChoice {
@@ -46,6 +46,8 @@ export interface ColumnChoice {
   periods: number | null;
   weeks: number | null;
   room: number | null;
+  /** the last period, for exports that keep start and end apart */
+  end?: number | null;
 }
 
 /** For each list field the column index, or null; `_head` is the header row. */
@@ -57,6 +59,7 @@ export interface ColumnMap {
   periods: number | null;
   room: number | null;
   time: number | null;
+  end: number | null;
   _head: number;
 }
 
