@@ -246,3 +246,40 @@ describe("calendar files in", () => {
     await app!.check();
   });
 });
+
+describe("start-up", () => {
+  it("loads the QR writer, the QR reader and the calendar reader only when they are first used", async () => {
+    const scripts: string[] = [];
+    const page = await open({ storage: sender() });
+    // what start-up fetched, from the page's own record (the listener below only sees later requests)
+    const boot = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((e) => e.name)
+        .filter((n) => n.endsWith(".js")),
+    );
+    page.on("request", (r) => {
+      if (r.url().endsWith(".js")) scripts.push(r.url());
+    });
+    const later = async (act: () => Promise<unknown>) => {
+      const from = scripts.length;
+      await act();
+      await expect.poll(() => scripts.length).toBeGreaterThan(from);
+      return scripts.slice(from);
+    };
+    const qrWriter = await later(() => openShareSheet(page));
+    await page.click("#shCancel");
+    const shot = await page.screenshot();
+    await toImport(page);
+    const qrReader = await later(async () => {
+      const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#siQr")]);
+      await chooser.setFiles({ name: "a.png", mimeType: "image/png", buffer: shot });
+    });
+    await toastIs(page, "没有在图片中找到二维码");
+    const icsReader = await later(async () => {
+      const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#siIcs")]);
+      await chooser.setFiles({ name: "a.ics", mimeType: "text/calendar", buffer: Buffer.from("BEGIN:VCALENDAR") });
+    });
+    for (const url of [...qrWriter, ...qrReader, ...icsReader]) expect(boot).not.toContain(url);
+  });
+});

@@ -1,0 +1,77 @@
+// A received timetable in the confirmation: its own term start, its number of weeks, its name; refusals change nothing.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { course, mountApp, toastText } from "../../test/fixtures/import-ui/dom";
+import { activeTable, newTable, S } from "../app/state";
+import { KEY } from "../app/storage";
+import { doImport } from "./apply";
+import { confirmShared, receiveFile, receiveText } from "./receive";
+import { dropSession, IMP } from "./session";
+import { encodeShare, shareMessage } from "./share";
+
+function shared(weeks: number) {
+  const t = newTable("同学的课表");
+  t.settings.termStart = "2026-09-07";
+  t.settings.totalWeeks = weeks;
+  t.courses = [course({ id: "x", name: "离散数学", weeks: [1, 2, 3] })];
+  return t;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 9, 14, 10), toFake: ["Date"] });
+  mountApp();
+  dropSession();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("applying a share", () => {
+  it.each([
+    // the share's own length, short or long, never raised to 20
+    { mode: "new", weeks: 16, present: 20, want: 16 },
+    { mode: "replace", weeks: 16, present: 20, want: 16 },
+    { mode: "replace", weeks: 24, present: 20, want: 24 },
+    // merging into a longer term keeps that term's weeks
+    { mode: "merge", weeks: 16, present: 22, want: 22 },
+    { mode: "merge", weeks: 16, present: 12, want: 16 },
+  ] as const)("$mode: $weeks shared weeks into $present gives $want", ({ mode, weeks, present, want }) => {
+    S.settings.totalWeeks = present;
+    confirmShared(shared(weeks), "f");
+    expect(document.getElementById("imWeek")).toBeNull();
+    if (!IMP) throw new Error("no session");
+    IMP.mode = mode;
+    doImport();
+    const t = activeTable();
+    expect(t.settings.totalWeeks).toBe(want);
+    expect(t.settings.termStart).toBe("2026-09-07");
+    if (mode === "new") expect(t.name).toBe("同学的课表");
+  });
+});
+
+describe("refusals", () => {
+  it.each([
+    ["a chat message without a code", async () => receiveText("周五一起上自习吗", "f"), "没有找到分享码"],
+    [
+      "a cut code",
+      async () => {
+        const t = shared(16);
+        return receiveText(shareMessage(t, (await encodeShare(t)).slice(0, -8)), "f");
+      },
+      "分享码不完整",
+    ],
+    [
+      "a shared file whose code was edited",
+      async () => {
+        const code = await encodeShare(shared(16));
+        const file = new File([JSON.stringify({ app: "漪格课程表", code: `${code.slice(0, -3)}xyz` })], "a.yige.json");
+        return receiveFile(file);
+      },
+      "分享码已损坏",
+    ],
+  ])("%s: its reason, no confirmation, nothing stored", async (_, act, reason) => {
+    const before = JSON.stringify(S.tables);
+    await act();
+    expect(toastText()).toBe(reason);
+    expect(IMP?.result).toBeUndefined();
+    expect(JSON.stringify(S.tables)).toBe(before);
+    expect(localStorage.getItem(KEY)).toBeNull();
+  });
+});
