@@ -9,11 +9,9 @@ import { parseBigGrid } from "./biggrid";
 import { showImportConfirm } from "./confirm";
 import { parseGridLike } from "./grid";
 import { findDayHeader, hasBigGridMarker } from "./header";
-import { importIcsFile } from "./icsin";
 import { detectList } from "./list";
 import { showListMapping } from "./mapping";
 import { type Book, loadReader, ReadError, readBook } from "./read";
-import { openPasteShare, receiveFile, receiveQrImage } from "./receive";
 import { openSession } from "./session";
 import { downloadTemplate } from "./template";
 import type { SheetRows } from "./types";
@@ -64,6 +62,11 @@ function pickFile(id: string, accept: string, onFile: (f: File) => void): void {
 
 export const ICS_ACCEPT = ".ics,text/calendar";
 
+/** The sharing and calendar roads are their own chunk: start-up never pays for them. */
+function receiving(use: (m: typeof import("./receive")) => unknown): void {
+  import("./receive").then(use, () => toast("功能加载失败，请重试", 3000));
+}
+
 const firstScreen = () => {
   const native = isNative();
   return html`<div class="im">
@@ -89,13 +92,13 @@ const firstScreen = () => {
     <div class="im-card">
       <p class="im-lead">同学分享的课程表、学校发布的日历文件，都可以直接导入：</p>
       <div class="im-row2">
-        <button class="btn" id="siPaste" @click=${() => openPasteShare(openImport)}>粘贴分享码</button>
-        <button class="btn" id="siQr" @click=${() => pickFile("fileQr", "image/*", (f) => void receiveQrImage(f))}>
+        <button class="btn" id="siPaste" @click=${() => receiving((m) => m.openPasteShare(openImport))}>粘贴分享码</button>
+        <button class="btn" id="siQr" @click=${() => pickFile("fileQr", "image/*", (f) => receiving((m) => m.receiveQrImage(f)))}>
           识别二维码图片
         </button>
         <button class="btn" id="siShareFile"
-          @click=${() => pickFile("fileShare", ".json,application/json", (f) => void receiveFile(f))}>打开分享文件</button>
-        <button class="btn" id="siIcs" @click=${() => pickFile("fileIcs", ICS_ACCEPT, (f) => void importIcsFile(f))}>
+          @click=${() => pickFile("fileShare", ".json,application/json", (f) => receiving((m) => m.receiveFile(f)))}>打开分享文件</button>
+        <button class="btn" id="siIcs" @click=${() => pickFile("fileIcs", ICS_ACCEPT, (f) => receiving((m) => m.importIcsFile(f)))}>
           导入日历文件 (.ics)
         </button>
       </div>

@@ -3,8 +3,8 @@ import "./settings.css";
 import { html, render } from "lit-html";
 import { activeTable, S } from "../app/state";
 import { nowWeek } from "../calendar/dates";
-import { openShare } from "../export/sharesheet";
 import { showSheet } from "../shell/sheets";
+import { toast } from "../shell/toast";
 import { renderAbout } from "./about";
 import { renderThemePalette } from "./look";
 import { applyBackground, openProfile } from "./profile";
@@ -14,6 +14,13 @@ import { renderTerm } from "./term";
 
 /** Only pictures we made ourselves (data or blob addresses) are shown; anything else gets the gradient tile. */
 const avatarSrc = (v: unknown): string => (typeof v === "string" && /^(data:image\/|blob:)/.test(v) ? v : "");
+
+/** The share sheet is its own chunk, with the QR writer behind it. */
+const openShare = () =>
+  import("../export/sharesheet").then(
+    (m) => m.openShare(),
+    () => toast("功能加载失败，请重试", 3000),
+  );
 
 /** "{school}　{class}　第 {w} 周　·　{n} 条课程" with the parts that are known. */
 export function profileLine(): string {

@@ -4,7 +4,6 @@ import { renderCalImportSheet } from "../agenda";
 import { S } from "../app/state";
 import { nowWeek } from "../calendar";
 import { exportICS, exportPNG } from "../export";
-import { openShare } from "../export/sharesheet";
 import { downloadTemplate } from "../import";
 import { openTables } from "../settings";
 import { askPrompt } from "./dialog";
@@ -13,6 +12,13 @@ import { renderAll } from "./pages";
 import { hideSheet, sheetBody, showSheet } from "./sheets";
 import { toast } from "./toast";
 import "./more.css";
+
+/** The share sheet is its own chunk, with the QR writer behind it. */
+const openShare = () =>
+  import("../export/sharesheet").then(
+    (m) => m.openShare(),
+    () => toast("功能加载失败，请重试", 3000),
+  );
 
 /** Waits that let the sheet's closing animation end before an export starts its own work and messages. */
 export const PNG_DELAY_MS = 300;
