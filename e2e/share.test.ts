@@ -183,7 +183,10 @@ describe("sharing a timetable", () => {
 
   it("hands the share file to the shell's share sheet, and that file opens into the confirmation", async () => {
     const page = await open({ storage: sender(), shell: true });
-    await openShareSheet(page);
+    // from the Me page this time
+    await page.click("#tabbar .tab[data-tab=me]");
+    await page.click("#btnShareTable");
+    await page.waitForSelector("#sheetShare.open #shQr");
     await page.click("#shFile");
     await expect
       .poll(() => page.evaluate(() => (window as unknown as ShellWin).__shell.callsOf("Share.share").length))

@@ -123,6 +123,10 @@ let _seq = 0;
 export async function openShare(): Promise<void> {
   const seq = ++_seq;
   const t = activeTable();
+  if (t.courses.length === 0 && t.notes.length === 0) {
+    toast("当前课程表还没有课程，先导入或添加课程再分享");
+    return;
+  }
   render(html`<p class="sh-wait">正在生成分享码…</p>`, sheetBody(SHARE_SHEET));
   showSheet(SHARE_SHEET);
   try {

@@ -334,16 +334,15 @@ export function modeResults(read: IcsRead): (mode: "replace" | "new" | "merge") 
       fixedStart = ymd(monday);
       startNote = "沿用当前课程表";
     }
-    const out: ModeResult = {
-      result: built.result,
-      fixedStart,
-      startNote,
-      info: built.skipped ? [skippedLine(built.skipped)] : [],
-    };
+    const info = built.skipped ? [skippedLine(built.skipped)] : [];
+    if (key === "cur" && built.result.courses.length === 0 && read.series.length > 0) info.push(OTHER_TERM);
+    const out: ModeResult = { result: built.result, fixedStart, startNote, info };
     cache.set(key, out);
     return out;
   };
 }
+
+export const OTHER_TERM = "💡 这些课不在当前课程表的学期内，可选择「另外开一个课程表」。";
 
 export const skippedLine = (n: number): string =>
   `⏭ 另有 ${n} 个日程不是按周上的课（全天、跨天、按日或按月重复，或不在学期内），未导入。`;
@@ -354,8 +353,9 @@ export async function importIcsFile(file: Blob & { name?: string }): Promise<voi
   try {
     const [ICAL, text] = await Promise.all([loadIcal(), file.text()]);
     read = readIcs(ICAL, text);
-  } catch (e) {
-    toast(`日历文件读取失败：${e instanceof Error ? e.message : String(e)}`, 3500);
+  } catch {
+    // the reader's own messages are English parser talk; the user only needs to know the file is no calendar
+    toast("日历文件读取失败：这不是有效的日历文件（.ics）", 3500);
     return;
   }
   const byMode = modeResults(read);

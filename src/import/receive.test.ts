@@ -75,3 +75,51 @@ describe("refusals", () => {
     expect(localStorage.getItem(KEY)).toBeNull();
   });
 });
+
+describe("a calendar file in the confirmation", () => {
+  // weekly from Tuesday 2 September 2025, 14:10-15:50 in UTC+8, six times
+  const ICS = [
+    "BEGIN:VCALENDAR",
+    "VERSION:2.0",
+    "BEGIN:VEVENT",
+    "UID:x1",
+    "SUMMARY:电路",
+    "DTSTART:20250902T061000Z",
+    "DTEND:20250902T075000Z",
+    "RRULE:FREQ=WEEKLY;COUNT=6",
+    "END:VEVENT",
+    "BEGIN:VEVENT",
+    "UID:x2",
+    "SUMMARY:国庆",
+    "DTSTART;VALUE=DATE:20251001",
+    "END:VEVENT",
+    "END:VCALENDAR",
+  ].join("\r\n");
+  const summary = () => document.querySelector("#sheetImport .im-sum")?.textContent ?? "";
+  const weeksCell = () => document.querySelector("#imPreview tbody td:nth-child(4)")?.textContent ?? "";
+
+  it("counts weeks from the current term, or from the file's first week for a new timetable", async () => {
+    const { importIcsFile } = await import("./icsin");
+    await importIcsFile(new File([ICS], "课表.ics", { type: "text/calendar" }));
+    expect(summary()).toContain("开学日期 2026-09-07（沿用当前课程表）");
+    // the class series lies before this term, and the holiday is all day
+    expect(summary()).toContain("另有 2 个日程");
+    expect(summary()).toContain("可选择「另外开一个课程表」");
+    // September 2025 lies before this timetable's term: nothing to place
+    expect(IMP?.result?.courses).toEqual([]);
+    (document.querySelector('#sheetImport input[name=imMode][value="new"]') as HTMLInputElement).dispatchEvent(
+      new Event("change"),
+    );
+    expect(summary()).toContain("开学日期 2025-09-01（按日历中第一节课所在的周推算）");
+    expect(weeksCell()).toBe("第 1 - 6 周");
+    doImport();
+    expect(activeTable().settings.termStart).toBe("2025-09-01");
+    expect(activeTable().courses.map((c) => [c.name, c.day, c.s, c.e])).toEqual([["电路", 2, 5, 6]]);
+  });
+
+  it("refuses a file that is no calendar with a clear message", async () => {
+    const { importIcsFile } = await import("./icsin");
+    await importIcsFile(new File(["hello"], "x.ics"));
+    expect(toastText()).toBe("日历文件读取失败：这不是有效的日历文件（.ics）");
+  });
+});
