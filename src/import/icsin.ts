@@ -55,8 +55,8 @@ export interface IcsRead {
   skipped: number;
 }
 
-/** Repeats read per entry; a weekly class over four years is 200. */
-const MAX_OCCS = 400;
+/** Repeats read per entry: an endless weekly rule set up years ago still reaches this term. */
+const MAX_OCCS = 5000;
 const MAX_WEEK = 200;
 const CST_MS = 8 * 3600_000;
 const OUR_UID_RE = /-w\d+@yige-vovudivoror$/;

@@ -146,16 +146,15 @@ describe.each([
   });
 });
 
-describe("finding the code in a pasted text", () => {
-  const code = "AQAAAB4xyz_-0123456789abcdefABCDEF";
+describe("finding the code in a pasted text", async () => {
   const t = { ...newTable("我｜们 2 门课｜班"), courses: [course()] };
+  const code = await encodeShare(t);
+  const wrapped = `${code.slice(0, 10)}\n${code.slice(10, 20)} ${code.slice(20)}`;
   it.each([
     ["the whole chat message", shareMessage(t, code)],
     ["the message with chat text around it", `快导入！\n${shareMessage(t, code)}\n（来自微信）`],
-    [
-      "the message wrapped by the chat app",
-      shareMessage(t, `${code.slice(0, 10)}\n${code.slice(10, 20)} ${code.slice(20)}`),
-    ],
+    ["the message wrapped by the chat app", shareMessage(t, wrapped)],
+    ["the message with a word typed after it", `${shareMessage(t, wrapped)} ok thanks`],
     ["the code alone, as in the QR", `  ${code}\n`],
   ])("in %s", (_, text) => {
     expect(findShareCode(text)).toBe(code);

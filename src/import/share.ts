@@ -176,16 +176,40 @@ export function shareMessage(t: Timetable, code: string): string {
 const AFTER_PREFIX_RE = /｜\d+ 门课｜([A-Za-z0-9_\-\s]+)/g;
 const BARE_RE = /[A-Za-z0-9_-]{16,}/g;
 
+/** Characters of a whole code, read from its header; 0 when the header is not all there yet. */
+function codeLength(start: string): number {
+  if (start.length < 12) return 0;
+  const head = fromB64url(start.slice(0, 12));
+  if (!head || head[0] !== SHARE_VERSION) return 0;
+  const len = new DataView(head.buffer).getUint32(1);
+  return Math.ceil(((HEAD + len) * 4) / 3);
+}
+
 /**
- * The code inside a pasted text: the whole chat message, or the code alone (what the QR holds). Chat apps may
- * wrap a long line, so white space inside the code is dropped. Null when nothing looks like a code.
+ * Pieces after the prefix joined again: chat apps may break a long code over lines, and the header says how
+ * long the whole code is, so a word typed after it is not taken in.
+ */
+function joinPieces(pieces: string[]): string {
+  let code = pieces[0] ?? "";
+  for (const p of pieces.slice(1)) {
+    const want = codeLength(code);
+    // a header not yet whole takes the next piece; one that is no header of ours ends the code
+    if (want === 0 ? code.length >= 12 : code.length >= want) break;
+    code += p;
+  }
+  return code;
+}
+
+/**
+ * The code inside a pasted text: the whole chat message, or the code alone (what the QR holds). Null when
+ * nothing looks like a code.
  */
 export function findShareCode(text: string): string | null {
   const t = String(text ?? "");
   if (t.includes(SHARE_PREFIX)) {
     const all = [...t.matchAll(AFTER_PREFIX_RE)];
     const last = all[all.length - 1];
-    const code = last?.[1]?.replace(/\s+/g, "");
+    const code = joinPieces((last?.[1] ?? "").split(/\s+/).filter(Boolean));
     if (code) return code;
   }
   const runs = t.match(BARE_RE);
