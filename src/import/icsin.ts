@@ -55,7 +55,7 @@ export interface IcsRead {
   skipped: number;
 }
 
-/** Repeats read per entry: an endless weekly rule set up years ago still reaches this term. */
+/** Repeats read per entry at most, whatever the rule says. */
 const MAX_OCCS = 5000;
 const MAX_WEEK = 200;
 const CST_MS = 8 * 3600_000;
@@ -65,6 +65,12 @@ const TEACHER_RE = /^(?:教师|老师)[：:]\s*(.*)$/;
 const NOTE_RE = /^备注[：:]\s*/;
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** Day count of a "YYYY-MM-DD" date, the same in every zone. */
+const dayNo = (date: string): number => {
+  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+  return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+};
 
 /** Wall clock in UTC+8: zoned and UTC times are converted, floating ones (and unknown zones) taken as written. */
 function wall(t: ITime): { date: string; min: number; day: number } {
@@ -118,8 +124,12 @@ const textProp = (ev: IEvent, name: string): string => {
   return typeof v === "string" ? v : "";
 };
 
-/** Reads a calendar text into series; throws on text that is no calendar. */
-export function readIcs(ICAL: ICAL, text: string): IcsRead {
+/**
+ * Reads a calendar text into series; throws on text that is no calendar. Repeats are read up to 200 weeks past
+ * the later of the entry's own start and `from` (the current term's start): no term reaches further. A rule
+ * without end only as far as `endlessWeeks`, the longest term it can land in.
+ */
+export function readIcs(ICAL: ICAL, text: string, from = "", endlessWeeks = MAX_WEEK): IcsRead {
   const root = new ICAL.Component(ICAL.parse(text));
   for (const tz of root.getAllSubcomponents("vtimezone")) {
     try {
@@ -143,7 +153,7 @@ export function readIcs(ICAL: ICAL, text: string): IcsRead {
   let skipped = 0;
   for (const ev of masters) {
     try {
-      const s = readOne(ev, moved.get(ev.uid) ?? []);
+      const s = readOne(ev, moved.get(ev.uid) ?? [], from, endlessWeeks);
       if (s) series.push(s);
       else skipped++;
     } catch {
@@ -153,7 +163,7 @@ export function readIcs(ICAL: ICAL, text: string): IcsRead {
   return { series, skipped };
 }
 
-function readOne(ev: IEvent, exceptions: IEvent[]): Series | null {
+function readOne(ev: IEvent, exceptions: IEvent[], from: string, endlessWeeks: number): Series | null {
   const name = ev.summary?.trim() ?? "";
   if (!name) return null;
   const { teacher, note } = describe(textProp(ev, "description"));
@@ -170,22 +180,28 @@ function readOne(ev: IEvent, exceptions: IEvent[]): Series | null {
   const weekly = rule?.freq === "WEEKLY" || (rule?.freq === "DAILY" && interval % 7 === 0);
   if (!weekly) return null;
   for (const x of exceptions) ev.relateException(x);
+  const endless = !!rule && !rule.isFinite();
+  const first = wall(ev.startDate).date;
+  const until = Math.max(dayNo(first), from ? dayNo(from) : 0) + (endless ? endlessWeeks : MAX_WEEK) * 7;
   const it = ev.iterator();
   const occs: Occ[] = [];
   for (let n = it.next(), i = 0; n && i < MAX_OCCS; n = it.next(), i++) {
-    const d = ev.getOccurrenceDetails(n);
-    const o = occOf(d.startDate, d.endDate);
+    let o: Occ | null;
+    if (exceptions.length) {
+      const d = ev.getOccurrenceDetails(n);
+      o = occOf(d.startDate, d.endDate);
+    } else {
+      // without moved repeats every one lasts as the first: far cheaper than asking for the details
+      const end = n.clone();
+      end.addDuration(ev.duration);
+      o = occOf(n, end);
+    }
+    if (o && dayNo(o.date) > until) break;
     if (o) occs.push(o);
   }
   if (occs.length === 0) return null;
-  return { ...base, weekly: true, endless: !!rule && !rule.isFinite(), occs };
+  return { ...base, weekly: true, endless, occs };
 }
-
-/** Day count of a "YYYY-MM-DD" date, the same in every zone. */
-const dayNo = (date: string): number => {
-  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
-  return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
-};
 
 /** Periods for a time: the ones that start and end with it, else those it overlaps with its own times kept. */
 export function placeTime(start: string, end: string, periods: readonly Period[]) {
@@ -352,7 +368,8 @@ export async function importIcsFile(file: Blob & { name?: string }): Promise<voi
   let read: IcsRead;
   try {
     const [ICAL, text] = await Promise.all([loadIcal(), file.text()]);
-    read = readIcs(ICAL, text);
+    const weeks = activeTable().settings.totalWeeks;
+    read = readIcs(ICAL, text, ymd(termStartDate()), Math.max(20, Number.isFinite(weeks) ? weeks : 0));
   } catch {
     // the reader's own messages are English parser talk; the user only needs to know the file is no calendar
     toast("日历文件读取失败：这不是有效的日历文件（.ics）", 3500);
