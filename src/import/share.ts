@@ -3,7 +3,7 @@
 // the body being raw-deflated compact JSON. The length tells a cut code from a changed one; the CRC catches
 // a changed one before anything is unpacked. The CRC is no seal: whatever unpacks is outside data and goes
 // through the same cleaning as a restored backup.
-import { sanitizeTable } from "../app/backup";
+import { sanitizeTable } from "../app/clean";
 import { DEFAULT_PERIODS } from "../app/state";
 import type { Period, Timetable, WeekSet } from "../app/types";
 import { deflateRaw, inflateRaw } from "./deflate";
