@@ -60,7 +60,7 @@ function renderPage(): void {
         <button type="button" id="btnNewTable" class="btn block st-new" @click=${() => void newTableFlow()}>
           ＋ 新建空白课程表
         </button>
-        <button type="button" id="btnShareTable" class="btn block st-new" @click=${() => void openShare()}>
+        <button type="button" id="btnShareTable" class="btn block st-share" @click=${() => void openShare()}>
           分享课程表
         </button>
         <p class="st-hint">可分别保存不同学期或不同班级的课程表，点击即可切换。「分享课程表」把当前课程表发给同班同学，无需账号。</p>
