@@ -137,7 +137,8 @@ type ShellWindow = {
 };
 
 describe("inside the shell", () => {
-  const back = (page: Page) => page.evaluate(() => (window as unknown as ShellWindow).__shell.fire("App", "backButton"));
+  const back = (page: Page) =>
+    page.evaluate(() => (window as unknown as ShellWindow).__shell.fire("App", "backButton"));
   const exits = (page: Page) =>
     page.evaluate(() => (window as unknown as ShellWindow).__shell.callsOf("App.exitApp").length);
   const where = (page: Page) =>
