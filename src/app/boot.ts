@@ -10,6 +10,7 @@ import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { registerOffline } from "../update/offline";
+import { registerPages } from "./page-table";
 import { activeTable, S } from "./state";
 import {
   applySnapshot,
@@ -51,6 +52,7 @@ function settle(): void {
 
 export async function boot(root: HTMLElement): Promise<void> {
   performance.mark("yg-boot");
+  registerPages();
   renderFrame(root);
   initNative();
   let loaded = load();

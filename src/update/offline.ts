@@ -3,7 +3,7 @@
 // next start: swapping code under a running page could mix two builds' chunks.
 import "./offline.css";
 import { html, type TemplateResult } from "lit-html";
-import { isNative } from "../platform/native";
+import { isNative } from "../platform";
 import { renderAll } from "../shell/pages";
 
 /** Set once a new version has installed and waits for the next start. */
