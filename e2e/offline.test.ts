@@ -80,10 +80,29 @@ describe("installability", () => {
     expect(cached.every((u) => u.startsWith(base))).toBe(true);
   });
 
-  it("answers nothing of other origins: offline, the release feed fails instead of coming from a cache", async () => {
+  it("leaves other origins alone: the release feed goes to the network, is never kept, and fails offline", async () => {
     app = await openApp({ serviceWorker: true });
     const { page, ctx } = app;
     await controlled(page);
+    const FEED = "https://api.github.com/repos/x/y/releases/latest";
+    // a route only sees what the worker did not answer itself
+    await ctx.route(FEED, (r) =>
+      r.fulfill({ json: { tag_name: "v9.9.9" }, headers: { "access-control-allow-origin": "*" } }),
+    );
+    const viaWorker: boolean[] = [];
+    page.on("response", (r) => {
+      if (r.url() === FEED) viaWorker.push(r.fromServiceWorker());
+    });
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.json()), FEED)).toEqual({ tag_name: "v9.9.9" });
+    expect(viaWorker).toEqual([false]);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+      return urls.filter((u) => !u.startsWith(location.origin));
+    });
+    expect(kept).toEqual([]);
+
+    await ctx.unroute(FEED);
     await ctx.setOffline(true);
     const got = await page.evaluate(() =>
       fetch("https://api.github.com/repos/x/y/releases/latest").then(

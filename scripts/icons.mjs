@@ -12,7 +12,10 @@ const svg = readFileSync(SRC, "utf8");
  *  to 80 %, inside the circle of 40 % radius that every mask keeps. */
 function maskable(text) {
   const full = text.replace(/(<rect width="64" height="64") rx="[\d.]+"/, "$1");
-  const out = full.replace('<g fill="#fff">', '<g fill="#fff" transform="translate(32 32) scale(0.8) translate(-32 -32)">');
+  const out = full.replace(
+    '<g fill="#fff">',
+    '<g fill="#fff" transform="translate(32 32) scale(0.8) translate(-32 -32)">',
+  );
   if (full === text || out === full) throw new Error(`${SRC} changed shape: update scripts/icons.mjs`);
   return out;
 }

@@ -57,7 +57,8 @@ const state = {
 };
 
 const chromiumPath =
-  process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
+  process.env.CHROMIUM_PATH ??
+  execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
 
 const server = await preview({ preview: { host: "127.0.0.1", port: 0 }, logLevel: "error" });
 const url = server.resolvedUrls.local[0];
@@ -77,7 +78,10 @@ try {
     });
     const page = await ctx.newPage();
     await page.clock.install({ time: NOW });
-    await page.addInitScript((st) => localStorage.setItem("vovudivoror.v1", st), JSON.stringify({ ...state, global: { ...state.global, dark } }));
+    await page.addInitScript(
+      (st) => localStorage.setItem("vovudivoror.v1", st),
+      JSON.stringify({ ...state, global: { ...state.global, dark } }),
+    );
     await page.goto(url);
     await page.waitForSelector("#grid .cc[data-id]");
     await page.evaluate(() => document.fonts.ready);
