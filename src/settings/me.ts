@@ -5,6 +5,7 @@ import { activeTable, S } from "../app/state";
 import { nowWeek } from "../calendar/dates";
 import { showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { waitingNote } from "../update/offline";
 import { renderAbout } from "./about";
 import { applyBackground } from "./backdrop";
 import { renderThemePalette } from "./look";
@@ -45,6 +46,7 @@ function renderPage(): void {
   render(
     html`<div class="me">
       <h1 class="me-title">我的</h1>
+      ${waitingNote()}
       <section class="st-card me-info" id="meInfo">
         <div class="me-av">${av ? html`<img src=${av} alt="头像" />` : ""}</div>
         <div class="me-who">
