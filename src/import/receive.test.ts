@@ -4,7 +4,7 @@ import { course, mountApp, toastText } from "../../test/fixtures/import-ui/dom";
 import { activeTable, newTable, S } from "../app/state";
 import { KEY } from "../app/storage";
 import { doImport } from "./apply";
-import { confirmShared, receiveFile, receiveText } from "./receive";
+import { confirmShared, openPasteShare, pasteFromClipboard, receiveFile, receiveText } from "./receive";
 import { dropSession, IMP } from "./session";
 import { encodeShare, shareMessage } from "./share";
 
@@ -121,5 +121,30 @@ describe("a calendar file in the confirmation", () => {
     const { importIcsFile } = await import("./icsin");
     await importIcsFile(new File(["hello"], "x.ics"));
     expect(toastText()).toBe("日历文件读取失败：这不是有效的日历文件（.ics）");
+  });
+});
+
+describe("the paste screen", () => {
+  afterEach(() => Object.defineProperty(navigator, "clipboard", { value: undefined, configurable: true }));
+
+  it("takes the clipboard's message and goes on to the confirmation", async () => {
+    const t = shared(16);
+    const message = shareMessage(t, await encodeShare(t));
+    Object.defineProperty(navigator, "clipboard", { value: { readText: async () => message }, configurable: true });
+    openPasteShare(() => {});
+    await pasteFromClipboard();
+    expect((document.getElementById("siShareText") as HTMLTextAreaElement).value).toBe(message);
+    document.getElementById("siShareGo")?.click();
+    await vi.waitFor(() => expect(IMP?.tableName).toBe("同学的课表"));
+  });
+
+  it("says so when the clipboard cannot be read", async () => {
+    Object.defineProperty(navigator, "clipboard", {
+      value: { readText: () => Promise.reject(new Error("denied")) },
+      configurable: true,
+    });
+    openPasteShare(() => {});
+    await pasteFromClipboard();
+    expect(toastText()).toBe("无法读取剪贴板，请长按输入框粘贴");
   });
 });

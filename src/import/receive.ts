@@ -104,6 +104,23 @@ export async function receiveQrImage(file: Blob & { name?: string }): Promise<vo
 
 const _pasted = { text: "" };
 
+/** Fills the box from the clipboard; where reading is refused the user pastes by hand. */
+export async function pasteFromClipboard(): Promise<void> {
+  let text = "";
+  try {
+    text = (await navigator.clipboard?.readText?.()) ?? "";
+  } catch {
+    // refused or not offered: said below
+  }
+  if (!text) {
+    toast("无法读取剪贴板，请长按输入框粘贴", 3000);
+    return;
+  }
+  _pasted.text = text;
+  const box = document.getElementById("siShareText");
+  if (box instanceof HTMLTextAreaElement) box.value = text;
+}
+
 /** The paste screen inside the import sheet; its way back is the wizard's first screen. */
 export function openPasteShare(back: () => void): void {
   _pasted.text = "";
@@ -119,6 +136,9 @@ export function openPasteShare(back: () => void): void {
           }}></textarea>
       </div>
       <div class="im-actions">
+        <button type="button" class="btn block" id="siShareClip" @click=${() => void pasteFromClipboard()}>
+          从剪贴板粘贴
+        </button>
         <button type="button" class="btn primary block" id="siShareGo"
           @click=${() => void receiveText(_pasted.text, "分享码")}>识别并导入</button>
         <button type="button" class="btn ghost block" id="siShareBack" @click=${back}>返回</button>

@@ -99,6 +99,7 @@ describe.each([
     ["extra characters after the end", (c: string) => `${c}AAAA`, SHARE_BROKEN],
     ["a character outside the alphabet", (c: string) => `${c.slice(0, 20)}*${c.slice(21)}`, SHARE_BROKEN],
     ["a newer format version", (c: string) => `C${c.slice(1)}`, SHARE_NEWER],
+    ["some other text of the code's alphabet", () => "weixinqqcomrAbCdEfGh1234567890", SHARE_BROKEN],
   ])("refuses %s", async (_, spoil, reason) => {
     const code = await encodeShare(sample(), native);
     await expect(decodeShare(spoil(code), native)).rejects.toThrow(reason);

@@ -13,6 +13,8 @@ export const SHARE_PREFIX = "漪格课程表分享";
 /** Unpacked bodies above this are refused: no timetable comes near it, a crafted code can. */
 export const SHARE_MAX_BYTES = 2 * 1024 * 1024;
 const HEAD = 9;
+/** Versions we may still write one day; every code up to 15 begins with "A" to "D". */
+const MAX_FUTURE_VERSION = 15;
 
 export const SHARE_CUT = "分享码不完整";
 export const SHARE_NEWER = "分享码来自更新的版本，请先更新应用";
@@ -268,8 +270,9 @@ export async function decodeShare(code: string, native?: boolean): Promise<Timet
   const bytes = fromB64url(text) ?? fail(SHARE_BROKEN);
   if (bytes.length < 1) fail(SHARE_CUT);
   const version = bytes[0] as number;
-  // a newer app may lay out everything after this byte differently, so nothing else is read
-  if (version > SHARE_VERSION) fail(SHARE_NEWER);
+  // a newer app may lay out everything after this byte differently, so nothing else is read; a far higher
+  // number is no version at all but some other text (a QR of a web address, say)
+  if (version > SHARE_VERSION && version <= MAX_FUTURE_VERSION) fail(SHARE_NEWER);
   if (version !== SHARE_VERSION) fail(SHARE_BROKEN);
   if (bytes.length < HEAD) fail(SHARE_CUT);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
