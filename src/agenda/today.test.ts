@@ -20,14 +20,13 @@ describe("agenda timeline order", () => {
   it("courses before events at the same start, own times count, items without a start last", () => {
     const cs = [course("late", { s: 5, e: 6 }), course("own", { s: 1, e: 2, start: "13:50" }), course("early")];
     const evs = [event("untimed", { start: "" }), event("same")];
-    const got = dayItems(cs, evs, 1, "2025-09-15", 3).map((i) => (i.kind === "course" ? i.c.id : i.ev.id));
+    const got = dayItems(cs, evs, "2025-09-15").map((i) => (i.kind === "course" ? i.c.id : i.ev.id));
     expect(got).toEqual(["early", "same", "own", "late", "untimed"]);
   });
 
-  it("drops courses not taught in the week and events of other dates", () => {
-    const cs = [course("odd", { weeks: [1, 3, 5] }), course("even", { weeks: [2, 4] })];
-    const got = dayItems(cs, [event("other", { date: "2025-09-16" })], 1, "2025-09-15", 3);
-    expect(got.map((i) => (i.kind === "course" ? i.c.id : i.ev.id))).toEqual(["odd"]);
+  it("drops events of other dates", () => {
+    const got = dayItems([course("a")], [event("other", { date: "2025-09-16" })], "2025-09-15");
+    expect(got.map((i) => (i.kind === "course" ? i.c.id : i.ev.id))).toEqual(["a"]);
   });
 });
 

@@ -3,6 +3,7 @@
 // app knows, with the kind of value it expects, into fresh records, so no key of the file (__proto__ and
 // friends included) is ever assigned onto an object of the app, and nothing is replaced until all is read.
 import { nowWeek, today, ymd } from "../calendar/dates";
+import { termWeeks } from "../calendar/days";
 import { dl } from "../export/dl";
 import { assignColors } from "../schedule/colors";
 import { applyTheme } from "../settings/theme";
@@ -10,6 +11,7 @@ import { askConfirm } from "../shell/dialog";
 import { renderAll } from "../shell/pages";
 import { toast } from "../shell/toast";
 import { APP_VERSION } from "../update/config";
+import { cleanDayRules } from "./dayrules";
 import { shortRoom } from "./rooms";
 import { activeTable, blankProfile, blankSettings, DEFAULT_PERIODS, eventId, S, uid } from "./state";
 import { save, saveBg } from "./storage";
@@ -261,6 +263,7 @@ export function sanitizeTable(x: unknown): Timetable | null {
   };
   const sync = own(x, "calSync");
   if (isRecord(sync)) t.calSync = cleanSync(sync);
+  t.dayRules = cleanDayRules(own(x, "dayRules"), termWeeks(t));
   return t;
 }
 

@@ -13,5 +13,20 @@ export {
   weekOf,
   ymd,
 } from "./dates";
+export {
+  type DayPlan,
+  dayPlan,
+  isMoved,
+  type Meeting,
+  meetingKey,
+  meetingText,
+  type PlanContext,
+  planContext,
+  ruleHead,
+  shownDays,
+  termMeetings,
+  termWeeks,
+  weekPlans,
+} from "./days";
 export { courseSpan, courseTime, nearestPeriodIdx, periodsBetween, periodTimeOf } from "./periods";
 export { isActive, parseWeeks, weeksEditText, weeksText } from "./weeks";
