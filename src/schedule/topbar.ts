@@ -91,10 +91,12 @@ export function renderWeekHead(): void {
     const kind = plan?.rule?.kind ?? "";
     const cls = isCur && d === tday ? "today" : isCur ? (d >= 6 ? "we" : "") : "other";
     return html`<div class="wh-day ${cls}${kind ? ` ${kind}` : ""}" data-day=${d}>
-      <span class="wh-name">${DAY_SHORT[d - 1]}</span><span class="wh-date">${date.getDate()}</span>${
-        head
-          ? html`<span class="wh-mark">${head.mark}</span>${head.note ? html`<span class="wh-note">${head.note}</span>` : ""}`
-          : ""
+      <span class="wh-name">${DAY_SHORT[d - 1]}</span>${
+        // a make-up day's "调" stands beside the date and its source beneath, so the cell grows by one line only
+        head?.note
+          ? html`<span class="wh-line"><span class="wh-date">${date.getDate()}</span><span class="wh-mark">${head.mark}</span></span>
+              <span class="wh-note">${head.note}</span>`
+          : html`<span class="wh-date">${date.getDate()}</span>${head ? html`<span class="wh-mark">${head.mark}</span>` : ""}`
       }
     </div>`;
   });
