@@ -216,7 +216,7 @@ function officialCard(t: Timetable): TemplateResult {
     return html`<div class=${`hd-row ${r.kind}`} data-date=${r.date}>
       <div class="hd-main">
         <b class="hd-date">${dateText(r.date)}</b>
-        <span class="hd-label">${r.label}${r.kind === "off" ? " · 放假" : " · 补课"}</span>
+        <span class="hd-label">${r.kind === "off" ? `${r.label} · 放假` : r.label}</span>
         ${
           r.kind === "swap"
             ? html`<div class="hd-swap">
