@@ -18,7 +18,7 @@ const COURSES: Course[] = [
 const seed = (dayRules?: DayRule[]) =>
   storageFor(
     snapshotOf({
-      tables: [{ ...tableOf({ courses: COURSES, settings: termSettings() }), ...(dayRules ? { dayRules } : {}) }],
+      tables: [tableOf({ courses: COURSES, settings: termSettings(), ...(dayRules ? { dayRules } : {}) })],
     }),
   );
 const NATIONAL: DayRule[] = [
