@@ -50,18 +50,17 @@ it("drawing weeks 2 to 5 with and without the arrangement", async () => {
         walk(false, plain);
         walk(true, ruled);
       }
-      // the same week redrawn unchanged: the rules' own cost, with no block added or taken away
-      const still = (withRules: boolean) => {
-        t.dayRules = withRules ? rules : [];
-        p.S.view.week = 8;
-        draw();
-        return Array.from({ length: 40 }, draw);
-      };
+      // the same week redrawn unchanged, with and without rules by turns: no rule is in force in week 8,
+      // so no block is added or taken away and only the rules' own cost differs
+      p.S.view.week = 8;
+      draw();
       const s0: number[] = [];
       const s1: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        s0.push(...still(false));
-        s1.push(...still(true));
+      for (let i = 0; i < 300; i++) {
+        t.dayRules = [];
+        s0.push(draw());
+        t.dayRules = rules;
+        s1.push(draw());
       }
       return { plain: med(plain), ruled: med(ruled), s0: med(s0), s1: med(s1) };
     },
