@@ -333,12 +333,6 @@ function ownCard(t: Timetable): TemplateResult {
     }`;
 }
 
-/** "{n} 个日期" for the term settings row. */
-export const holidaySummary = (): string => {
-  const n = activeTable().dayRules?.length ?? 0;
-  return n ? `已设置 ${n} 个日期` : "国庆、中秋等放假与补课";
-};
-
 export function renderHolidays(): void {
   if (!sheetEl("sheetHolidays")) return;
   const t = activeTable();

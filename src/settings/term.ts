@@ -1,16 +1,29 @@
 // Term settings of the active timetable: term start, the current-week stepper, total weeks, semester, period times.
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { DEFAULT_PERIODS, S } from "../app/state";
+import { activeTable, DEFAULT_PERIODS, S } from "../app/state";
 import { save } from "../app/storage";
 import type { Period, TableSettings } from "../app/types";
 import { nowWeekFromTermStart, termStartDate, termStartFromNowWeek, ymd } from "../calendar/dates";
 import { renderAll } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
-import { holidaySummary, openHolidays } from "./holidays";
 
 export const MAX_NOW_WEEK = 30;
+
+/** The holidays screen is its own chunk: start-up never pays for it. */
+function openHolidays(): void {
+  import("./holidays").then(
+    (m) => m.openHolidays(),
+    () => toast("节假日设置没能打开，请稍后再试"),
+  );
+}
+
+/** "已设置 {n} 个日期" for the holidays row. */
+const holidaySummary = (): string => {
+  const n = activeTable().dayRules?.length ?? 0;
+  return n ? `已设置 ${n} 个日期` : "国庆、中秋等放假与补课";
+};
 const HOLIDAY_ICON =
   "M7 3v3M17 3v3M4 9h16M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zM9 14l2 2 4-4";
 
