@@ -4,8 +4,8 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { it } from "vitest";
-import type { DayRule } from "../src/app/types";
 import { openProbe, withProbe } from "../e2e/probe";
+import type { DayRule } from "../src/app/types";
 import { bigState, report, throttle } from "./util";
 
 const STATE = { "vovudivoror.v1": JSON.stringify(bigState(1, 60)) };
