@@ -8,10 +8,9 @@ import { addDays, parseYmd, today, ymd } from "../calendar/dates";
 import { meetingKey, meetingText, planContext, termMeetings } from "../calendar/days";
 import { type CalBridgePlugin, calPlugin, isNative } from "../platform";
 import { askConfirm } from "../shell/dialog";
-import { renderAll } from "../shell/pages";
+import { renderAll, renderPage } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
-import { renderToday } from "./today";
 
 export const CAL_REMINDS: readonly { min: number; text: string }[] = [
   { min: 0, text: "不提醒" },
@@ -97,12 +96,12 @@ export async function syncEventToCal(ev: AgendaEvent, replace = false): Promise<
     });
     ev.cal = { id: r?.id == null ? "" : String(r.id), name: target.name };
     save();
-    renderToday();
+    renderPage("today");
     toast(ev.remind > 0 ? "已同步到系统日历，会在开始前提醒你" : "已同步到系统日历");
   } catch (err) {
     ev.cal = null;
     save();
-    renderToday();
+    renderPage("today");
     toast(`没能写入系统日历：${errText(err)}。日程已保存在本应用里。`, 4600);
   }
 }
@@ -123,7 +122,7 @@ export async function removeEventFromCal(ev: AgendaEvent): Promise<void> {
   const link = ev.cal;
   ev.cal = null;
   save();
-  renderToday();
+  renderPage("today");
   const plugin = calPlugin();
   if (!plugin || !link?.id) return;
   try {

@@ -3,7 +3,7 @@
 import { activeTable, DAY_SHORT, S } from "../app/state";
 import type { Course, DayRule, Timetable } from "../app/types";
 import { addDays, defaultTermStart, mondayOf, parseYmd, ymd } from "./dates";
-import { isActive } from "./weeks";
+import { isActive, MAX_STORED_WEEK } from "./weeks";
 
 /** What a date runs, and where its classes come from. */
 export interface DayPlan {
@@ -123,9 +123,6 @@ export interface Meeting {
   plan: DayPlan;
 }
 
-/** Weeks past this are never written anywhere; a course may list weeks up to it. */
-const LAST_WEEK = 200;
-
 /**
  * Every class meeting from week 1 on, course by course in list order, each course's in date order.
  * "Every week" means the term's weeks; a course that lists later weeks runs in those too.
@@ -135,7 +132,7 @@ export function termMeetings(ctx: PlanContext = planContext()): Meeting[] {
   let last = term;
   for (const c of ctx.courses) {
     for (const w of Array.isArray(c.weeks) ? c.weeks : []) {
-      if (Number.isInteger(w) && w <= LAST_WEEK && w > last) last = w;
+      if (Number.isInteger(w) && w <= MAX_STORED_WEEK && w > last) last = w;
     }
   }
   const byCourse = new Map<Course, Meeting[]>();

@@ -2,7 +2,7 @@
 import { cleanTeacher } from "../app/rooms";
 import { DEFAULT_PERIODS } from "../app/state";
 import type { Course } from "../app/types";
-import { parseWeeks } from "../calendar";
+import { parseWeeks } from "../calendar/weeks";
 import { cellText, makeCourse } from "./cells";
 import { cnDay } from "./header";
 import type { ColumnChoice, ColumnMap, ImportResult, ListField, SheetRows } from "./types";

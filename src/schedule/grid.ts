@@ -4,19 +4,11 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { type RoomSplit, splitRoom } from "../app/rooms";
 import { S } from "../app/state";
 import type { Course, Period } from "../app/types";
-import {
-  courseSpan,
-  courseTime,
-  type DayPlan,
-  isMoved,
-  nowWeek,
-  periodTimeOf,
-  shownDays,
-  today,
-  toMin,
-  weekPlans,
-} from "../calendar";
-import { openDetail } from "../courses";
+import { toMin } from "../calendar/clock";
+import { nowWeek, today } from "../calendar/dates";
+import { type DayPlan, isMoved, shownDays, weekPlans } from "../calendar/days";
+import { courseSpan, courseTime, periodTimeOf } from "../calendar/periods";
+import { openDetail } from "../courses/detail";
 import { reducedMotion } from "../shell/motion";
 import { applyBlockPlan, type BlockPlan, CC_BASE, planBlocks } from "./fit";
 import "./grid.css";
