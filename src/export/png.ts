@@ -205,10 +205,10 @@ export function drawWeek(ctx: Surface): void {
     ctx.fillStyle = ymd(date) === todayYmd ? col.today : d >= 6 ? col.weekend : col.title;
     ctx.font = font(22, 700);
     text(ctx, DAY_SHORT[d - 1] as string, cx, GY + 6, "center");
-    ctx.font = font(20, 600);
-    // the rule's header text stands beside the date: "1 国庆", "20 补周四"
-    const note = head ? ` ${head.note || head.mark}` : "";
-    text(ctx, `${date.getDate()}${note}`, cx, GY + 36, "center");
+    // the rule's header text stands beside the date, a little smaller: "1 国庆", "20 调·补周四"
+    ctx.font = font(head ? 16 : 20, 600);
+    const note = head ? ` ${head.note ? `${head.mark}·${head.note}` : head.mark}` : "";
+    text(ctx, `${date.getDate()}${note}`, cx, GY + (head ? 38 : 36), "center");
   });
 
   ctx.strokeStyle = col.line;

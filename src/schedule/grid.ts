@@ -18,9 +18,6 @@ const FADE_MS = 280;
 // colours come from backups and imports and land in a style attribute: only plain hex colours pass
 const HEX_RE = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
-/** Number of day columns: Saturday and Sunday go only when the weekend is switched off. */
-export const dayCount = (): number => (S.global.showWeekend === false ? 5 : 7);
-
 /** Today's day of the week, 1 (Monday) to 7 (Sunday). */
 export const todayDay = (): number => ((today().getDay() + 6) % 7) + 1;
 
