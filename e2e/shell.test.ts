@@ -147,6 +147,7 @@ describe("sheets", () => {
     ["sheetShare", "分享课程表", null],
     ["sheetSettings", "设置", null],
     ["sheetTerm", "学期与节次", "sheetSettings"],
+    ["sheetHolidays", "节假日与调休", "sheetTerm"],
     ["sheetLook", "外观", "sheetSettings"],
     ["sheetData", "数据", "sheetSettings"],
     ["sheetUpdate", "检查更新", "sheetSettings"],
