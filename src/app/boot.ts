@@ -10,6 +10,7 @@ import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { registerOffline } from "../update/offline";
 import { backup } from "./backup";
 import { registerPages } from "./page-table";
 import { activeTable, S } from "./state";
@@ -115,4 +116,5 @@ export async function boot(root: HTMLElement): Promise<void> {
     });
   } else if (!loaded && !S.global.guideSeen) setTimeout(() => openGuide(), 500);
   mirrorToNative();
+  registerOffline();
 }

@@ -7,6 +7,9 @@ import { activeTable, S } from "./state";
 import type { Snapshot } from "./types";
 import { scheduleWidgetSync } from "./widget";
 
+/** What the browser edition says when local storage refuses a write; a picture refused for that says the same. */
+export const STORAGE_FULL = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
+
 export const KEY = "vovudivoror.v1";
 export const BG_KEY = `${KEY}.bg`;
 /** Where a local copy that could not be read is kept, untouched. */
@@ -54,13 +57,7 @@ export function save(): boolean {
     localStorage.setItem(KEY, JSON.stringify(snap));
   } catch {
     ok = false;
-    toast(
-      isNative()
-        ? "网页存储写入失败，已改存到 App 私有目录。"
-        : "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。",
-      3600,
-      { fail: true },
-    );
+    toast(isNative() ? "网页存储写入失败，已改存到 App 私有目录。" : STORAGE_FULL, 3600, { fail: true });
   }
   _lost = !ok && !isNative();
   if (ok) _lostTold = false;

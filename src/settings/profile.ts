@@ -3,7 +3,7 @@ import "./profile.css";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { S } from "../app/state";
-import { save, saveBg } from "../app/storage";
+import { STORAGE_FULL, save, saveBg } from "../app/storage";
 import { chooseImageFile, hasGallery, isNative, localFileSrc, pickGalleryPhoto } from "../platform";
 import { renderPage } from "../shell/pages";
 import { hideSheet, sheetBody, showSheet } from "../shell/sheets";
@@ -16,8 +16,6 @@ export const BG_OPTS: PictureOptions = { maxSide: 1440, quality: 0.8, square: fa
 
 const SHEET = "sheetProfile";
 const PICK_FAIL = "图片读取失败，请重新选择";
-/** The words storage uses when a browser write fails; a picture refused for the same reason says the same. */
-const STORE_FULL = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
 /** The picker's ways of saying the user backed out. */
 const CANCEL_RE = /cancel|dismiss|no image/i;
 const GALLERY_QUALITY = 96;
@@ -108,7 +106,7 @@ function savePicture(kind: "avatar" | "bg", prev: string): "ok" | "kept" | "reve
     if (kind === "bg") saveBg();
     res = "kept";
   }
-  toast(STORE_FULL, 3600, { fail: true });
+  toast(STORAGE_FULL, 3600, { fail: true });
   return res;
 }
 
