@@ -30,6 +30,35 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+describe("bounds on one import", () => {
+  it("takes the first 2,000 courses, says so, and cuts texts to what a restore keeps", () => {
+    const huge = "课".repeat(1_000_000);
+    const courses = Array.from({ length: 2005 }, (_, i) => course({ name: `课程${i}`, day: (i % 7) + 1 }));
+    courses[0] = course({ name: huge, teacher: huge, room: huge, note: huge });
+    show({
+      courses,
+      notes: [{ name: huge, teacher: "", weeks: null, raw: huge }],
+      meta: { ...blankMeta(), school: huge },
+    });
+    const r = IMP!.result!;
+    expect(r.courses).toHaveLength(2000);
+    expect(r.courses.at(-1)?.name).toBe("课程1999");
+    const c = r.courses[0]!;
+    expect([c.name.length, c.teacher.length, c.room.length, c.note.length]).toEqual([200, 120, 120, 500]);
+    expect(c.roomShort.length).toBeLessThanOrEqual(120);
+    expect([r.notes[0]!.name.length, r.notes[0]!.raw.length, r.meta.school.length]).toEqual([200, 500, 200]);
+    expect(q(".im-sum")?.textContent).toContain("⚠️ 文件里有 2005 条记录，只导入了前 2000 条。");
+    // drawn again (back from a sub-sheet), the note stays
+    showImportConfirm();
+    expect(q(".im-sum")?.textContent).toContain("只导入了前 2000 条");
+  });
+
+  it("a result within the bounds says nothing about them", () => {
+    show();
+    expect(q(".im-cut")).toBeNull();
+  });
+});
+
 describe("the summary", () => {
   it("counts records, distinct names and periods per day (10 without a period table)", () => {
     show();

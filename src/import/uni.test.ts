@@ -514,6 +514,11 @@ describe("taking an adapter's answer", () => {
       { name: "操作系统", teacher: "周老师(教授)", room: "教学楼A305", roomShort: "教学楼A 305" },
     ],
     ["texts missing or not texts", { name: null, teacher: 3 }, { name: "", teacher: "3", room: "" }],
+    [
+      "texts of a megabyte, cut as a restore cuts them",
+      { name: "课".repeat(1e6), teacher: "师".repeat(1e6), position: "楼".repeat(1e6) },
+      { name: "课".repeat(200), teacher: "师".repeat(120), room: "楼".repeat(120) },
+    ],
   ])("a course with %s", (_, given, want) => {
     const c = one(given);
     expect(c).toMatchObject(want);
