@@ -130,6 +130,27 @@ describe("local storage nearly full", () => {
   });
 });
 
+describe("local storage full inside the shell", () => {
+  it("the private file takes the change: the shell's notice, no success, no backup question, kept after a reload", async () => {
+    app = await openApp({ shell: true, now: NOW, storage: seeded() });
+    const { page } = app;
+    await fillStorage(page);
+    await watchToasts(page);
+    await page.click("#tabbar .tab[data-tab=today]");
+    await page.click("#btnAddEvent");
+    await page.fill("#evTitle", "期中考试");
+    await page.click("#sevSave");
+    await expect.poll(() => page.textContent("#toast.show")).toBe("网页存储写入失败，已改存到 App 私有目录。");
+    // the file is written 400 ms after the save
+    await page.waitForTimeout(700);
+    expect(await page.isVisible("#appDialog[open]")).toBe(false);
+    expect((await toasts(page)).filter((t) => t.startsWith("已添加日程"))).toEqual([]);
+    await page.reload();
+    await page.click("#tabbar .tab[data-tab=today]");
+    await expect.poll(() => page.textContent("#pg-today")).toContain("期中考试");
+  });
+});
+
 describe("a broken stored copy", () => {
   const KEPT = "本地数据已损坏，已保留原始副本";
   const t1 = (over: Record<string, unknown>) => JSON.stringify({ tables: [{ id: "t1", name: "表", ...over }] });
