@@ -44,7 +44,7 @@ export function normaliseCell(text: string): string {
 const N = String.raw`\d{1,2}(?!\d)`;
 const DASH = String.raw`\s*[-~～—－–至]\s*`;
 const ITEM = `第?${N}(?:${DASH}${N})?`;
-const SEP = String.raw`\s*[,，、]\s*`;
+const SEP = String.raw`\s*[,，、；;]\s*`;
 // a week list inside brackets: items, then 周 and parity at most once at the end
 const IN_BRACKET = `(${ITEM}(?:${SEP}${ITEM})*)\\s*(周)?\\s*([单双])?\\s*(周)?`;
 // room text after the weeks inside one bracket, itself holding at most one bracket level

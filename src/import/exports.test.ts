@@ -1,0 +1,215 @@
+// Timetables in the shapes that schools' systems really export, each as a small sheet or page of our own.
+import { describe, expect, it } from "vitest";
+import { brief, WEEK_HEAD, wk } from "../../test/fixtures/import/brief";
+import { parseBigGrid } from "./biggrid";
+import { parseGridLike } from "./grid";
+import { findDayHeader } from "./header";
+import type { SheetRows } from "./types";
+
+const B = { teacher: "", room: "", weeks: null };
+
+function grid(rows: SheetRows) {
+  const h = findDayHeader(rows);
+  if (!h) throw new Error("fixture has no header");
+  return parseGridLike(rows, h.headRow, h.dayCols);
+}
+
+describe("generic grid: cells as exports write them", () => {
+  const row = (cell: string): SheetRows => [
+    ["节次", ...WEEK_HEAD],
+    ["1", cell],
+  ];
+  it.each([
+    {
+      what: "several courses in one cell joined by </br> text, week texts on the teacher's line",
+      cell: "课程甲</br>某某[1-9，11-14]周楼23</br>课程乙</br>某某[1-14]单周楼432",
+      want: [
+        { name: "课程甲", day: 1, s: 1, e: 1, teacher: "某某", room: "楼23", weeks: [...wk(1, 9), ...wk(11, 14)] },
+        { name: "课程乙", day: 1, s: 1, e: 1, teacher: "某某", room: "楼432", weeks: wk(1, 13, 2) },
+      ],
+    },
+    {
+      what: "<br> written as text and ； between two courses",
+      cell: "线代<br>甲老师<br>1-8周<br>A101；英语<br/>乙老师<br>9-16周<br>B202",
+      want: [
+        { name: "线代", day: 1, s: 1, e: 1, teacher: "甲老师", room: "A101", weeks: wk(1, 8) },
+        { name: "英语", day: 1, s: 1, e: 1, teacher: "乙老师", room: "B202", weeks: wk(9, 16) },
+      ],
+    },
+    {
+      what: "a ； inside a week list does not part courses",
+      cell: "物理\n1-8；10-16周",
+      want: [{ ...B, name: "物理", day: 1, s: 1, e: 1, weeks: [...wk(1, 8), ...wk(10, 16)] }],
+    },
+    {
+      what: "weeks in round brackets without 周, odd and even",
+      cell: "甲课\n(1-16)\n\n乙课\n(1-15单)\n\n丙课\n(2-16双)",
+      want: [
+        { ...B, name: "甲课", day: 1, s: 1, e: 1, weeks: wk(1, 16) },
+        { ...B, name: "乙课", day: 1, s: 1, e: 1, weeks: wk(1, 15, 2) },
+        { ...B, name: "丙课", day: 1, s: 1, e: 1, weeks: wk(2, 16, 2) },
+      ],
+    },
+    {
+      what: "【1-8周】, 1-3周,6周 and a trailing 上 that keeps the last range",
+      cell: "甲课\n【1-8周】\n\n乙课\n1-3周,6周\n\n丙课\n1-14,17-18周上",
+      want: [
+        { ...B, name: "甲课", day: 1, s: 1, e: 1, weeks: wk(1, 8) },
+        { ...B, name: "乙课", day: 1, s: 1, e: 1, weeks: [1, 2, 3, 6] },
+        { ...B, name: "丙课", day: 1, s: 1, e: 1, weeks: [...wk(1, 14), 17, 18] },
+      ],
+    },
+    {
+      what: "weeks and room in one bracket, the room after the comma even when it looks like a range",
+      cell: "甲课\n张三\n(1-16  二教106(校区))\n\n乙课\n李四\n（3-18周，3-132）",
+      want: [
+        { name: "甲课", day: 1, s: 1, e: 1, teacher: "张三", room: "二教106(校区)", weeks: wk(1, 16) },
+        { name: "乙课", day: 1, s: 1, e: 1, teacher: "李四", room: "3-132", weeks: wk(3, 18) },
+      ],
+    },
+    {
+      what: "two week groups with two rooms: union of the weeks, the first room",
+      cell: "实验课\n某某[1-3，5-16]周楼432，[4]周校外",
+      want: [{ name: "实验课", day: 1, s: 1, e: 1, teacher: "某某", room: "楼432", weeks: wk(1, 16) }],
+    },
+    {
+      what: "a room before the teacher, and rooms without the usual words",
+      cell: "甲课\n北多媒体2121\n张三\n1-16周\n\n乙课\nA-301\n李四",
+      want: [
+        { name: "甲课", day: 1, s: 1, e: 1, teacher: "张三", room: "北多媒体2121", weeks: wk(1, 16) },
+        { ...B, name: "乙课", day: 1, s: 1, e: 1, teacher: "李四", room: "A-301" },
+      ],
+    },
+    {
+      what: "a course code dropped from the name, the bracketed name behind it the teacher",
+      cell: "模拟电子技术 (A400315.67) (某某)\n1-16周\nA101",
+      want: [{ name: "模拟电子技术", day: 1, s: 1, e: 1, teacher: "某某", room: "A101", weeks: wk(1, 16) }],
+    },
+    {
+      what: "a bracket alone after the name stays; a legend * goes; a teacher line wins over the bracket",
+      cell: "专业课（模电）*\n1-8周\n\n计算方法(实验)\n\n学术英语写作(提高)\n\n数据库 (B1002.3) (某甲)\n某乙",
+      want: [
+        { ...B, name: "专业课（模电）", day: 1, s: 1, e: 1, weeks: wk(1, 8) },
+        { ...B, name: "计算方法(实验)", day: 1, s: 1, e: 1 },
+        { ...B, name: "学术英语写作(提高)", day: 1, s: 1, e: 1 },
+        { ...B, name: "数据库", day: 1, s: 1, e: 1, teacher: "某乙" },
+      ],
+    },
+    {
+      what: "exam entries and their week-and-room line are left out",
+      cell: "高数\n张三\n1-16周\nA101\n[考试]期末考试\n第18周 A203\n\n考试：英语\n第19周 B101",
+      want: [{ name: "高数", day: 1, s: 1, e: 1, teacher: "张三", room: "A101", weeks: wk(1, 16) }],
+      exams: 2,
+    },
+  ])("$what", ({ cell, want, exams }) => {
+    const res = grid(row(cell));
+    expect(res.courses.map(brief)).toEqual(want);
+    expect(res.exams ?? 0).toBe(exams ?? 0);
+  });
+
+  it("keeps the whole text of a two-group line as the course's note", () => {
+    const res = grid(row("实验课\n某某[1-3，5-16]周楼432，[4]周校外"));
+    expect(res.courses[0]?.note).toBe("某某[1-3，5-16]周楼432，[4]周校外");
+  });
+});
+
+describe("generic grid: period labels anywhere in the row", () => {
+  const P = (n: number, start = "", end = "") => ({ n, start, end });
+  it.each([
+    {
+      what: "上午/下午 merged down column A, labels 第1,2节 in column B, a course in each",
+      rows: [
+        ["", "节次", ...WEEK_HEAD],
+        ["上午", "第1,2节", "高数"],
+        ["上午", "第3-4节", "", "英语"],
+        ["下午", "第5,6节", "", "", "体育"],
+      ],
+      periods: [P(1), P(2), P(3), P(4), P(5), P(6)],
+      courses: [
+        ["高数", 1, 1, 2],
+        ["英语", 2, 3, 4],
+        ["体育", 3, 5, 6],
+      ],
+    },
+    {
+      what: "bare ranges 1-2, 3-4 with their times in a column of their own",
+      rows: [
+        ["节次", "时间", ...WEEK_HEAD],
+        ["1-2", "08:00-09:40", "高数"],
+        ["3-4", "10:00~11:40", "", "英语"],
+      ],
+      periods: [P(1, "08:00", "08:45"), P(2, "08:55", "09:40"), P(3, "10:00", "10:45"), P(4, "10:55", "11:40")],
+      courses: [
+        ["高数", 1, 1, 2],
+        ["英语", 2, 3, 4],
+      ],
+    },
+    {
+      what: "Chinese numerals 第一节 … 第十一节 and times written 8.00-8.45 and 8:20 / 9:05",
+      rows: [["节次", ...WEEK_HEAD], ["第一节 8.00-8.45", "甲"], ["第二节\n8:55\n9:40"], ["第十一节", "", "乙"]],
+      periods: [P(1, "8:00", "8:45"), P(2, "8:55", "9:40"), P(11)],
+      courses: [
+        ["甲", 1, 1, 1],
+        ["乙", 2, 11, 11],
+      ],
+    },
+    {
+      what: "bare 一 二 三 labels to the right of the day columns",
+      rows: [
+        [...WEEK_HEAD, "节次"],
+        ["甲", "", "", "", "", "", "", "一"],
+        ["", "乙", "", "", "", "", "", "二"],
+        ["", "", "丙", "", "", "", "", "三"],
+      ],
+      periods: [P(1), P(2), P(3)],
+      courses: [
+        ["甲", 1, 1, 1],
+        ["乙", 2, 2, 2],
+        ["丙", 3, 3, 3],
+      ],
+    },
+    {
+      what: "a label spelt one character a row is one period; the course merged over its rows is one record",
+      rows: [["", ...WEEK_HEAD], ["第", "甲"], ["一", "甲"], ["节", "甲"], ["第", "", "乙"], ["二"], ["节"]],
+      periods: [P(1), P(2)],
+      courses: [
+        ["甲", 1, 1, 1],
+        ["乙", 2, 2, 2],
+      ],
+    },
+    {
+      what: "a period over two sheet rows is one period; a course typed again in the next period joins it",
+      rows: [
+        ["节次", ...WEEK_HEAD],
+        ["1", "高数\n张三"],
+        ["1", "高数\n张三"],
+        ["2", "高数\n张三"],
+        ["3", "高数\n李四"],
+      ],
+      periods: [P(1), P(2), P(3)],
+      courses: [
+        ["高数", 1, 1, 2],
+        ["高数", 1, 3, 3],
+      ],
+    },
+    {
+      what: "a first period 0 (早晨) numbers the periods from 1; cell marks move with them",
+      rows: [
+        ["节次", ...WEEK_HEAD],
+        ["早晨 07:00-07:40", "早读"],
+        ["1", "高数"],
+        ["2", "", "英语\n[1-2]节"],
+      ],
+      periods: [P(1, "07:00", "07:40"), P(2), P(3)],
+      courses: [
+        ["早读", 1, 1, 1],
+        ["高数", 1, 2, 2],
+        ["英语", 2, 2, 3],
+      ],
+    },
+  ])("$what", ({ rows, periods, courses }) => {
+    const res = grid(rows);
+    expect(res.periods).toEqual(periods);
+    expect(res.courses.map((c) => [c.name, c.day, c.s, c.e])).toEqual(courses);
+  });
+});
