@@ -1,10 +1,14 @@
 // Timetables in the shapes that schools' systems really export, each as a small sheet or page of our own.
 import { describe, expect, it } from "vitest";
 import { brief, WEEK_HEAD, wk } from "../../test/fixtures/import/brief";
+import { book } from "../../test/fixtures/import-ui/books";
 import { parseBigGrid } from "./biggrid";
+import { defuseHtml } from "./defuse";
 import { parseGridLike } from "./grid";
 import { findDayHeader } from "./header";
+import { readBook } from "./read";
 import type { SheetRows } from "./types";
+import { parseZwGrid } from "./zwgrid";
 
 const B = { teacher: "", room: "", weeks: null };
 
@@ -211,5 +215,204 @@ describe("generic grid: period labels anywhere in the row", () => {
     const res = grid(rows);
     expect(res.periods).toEqual(periods);
     expect(res.courses.map((c) => [c.name, c.day, c.s, c.e])).toEqual(courses);
+  });
+});
+
+describe("double-period grid: exports' own shapes", () => {
+  const big = (rows: SheetRows) => {
+    const h = findDayHeader(rows);
+    if (!h) throw new Error("fixture has no header");
+    return parseBigGrid(rows, h.headRow, h.dayCols);
+  };
+  it.each([
+    {
+      what: "上午 merged down column A in front of the labels",
+      rows: [
+        ["", "", ...WEEK_HEAD],
+        ["上午", "第一大节 08:00-09:40", "高数\n张三(讲师)\n1-16周\nA101"],
+        ["上午", "第二大节", "", "英语\n李四(讲师)\n1-8周\nB202"],
+      ],
+      want: [
+        { name: "高数", day: 1, s: 1, e: 2, teacher: "张三", room: "A101", weeks: wk(1, 16) },
+        { name: "英语", day: 2, s: 3, e: 4, teacher: "李四", room: "B202", weeks: wk(1, 8) },
+      ],
+    },
+    {
+      what: "two courses in one cell joined by </br> text, weeks on the teacher's line",
+      rows: [
+        ["", ...WEEK_HEAD],
+        ["第一大节", "课程甲</br>某某[1-9，11-14]周楼23</br>课程乙</br>某某[1-14]单周楼432"],
+      ],
+      want: [
+        { name: "课程甲", day: 1, s: 1, e: 2, teacher: "某某", room: "楼23", weeks: [...wk(1, 9), ...wk(11, 14)] },
+        { name: "课程乙", day: 1, s: 1, e: 2, teacher: "某某", room: "楼432", weeks: wk(1, 13, 2) },
+      ],
+    },
+    {
+      what: "a course written identically in two double periods is one record",
+      rows: [
+        ["", ...WEEK_HEAD],
+        ["第三大节", "实验\n王五(讲师)\n1-16周\n[05-08]节\n实验楼101"],
+        ["第四大节", "实验\n王五(讲师)\n1-16周\n[05-08]节\n实验楼101"],
+      ],
+      want: [{ name: "实验", day: 1, s: 5, e: 8, teacher: "王五", room: "实验楼101", weeks: wk(1, 16) }],
+    },
+    {
+      what: "a code and a teacher in the name line; an exam entry is counted, not read",
+      rows: [
+        ["", ...WEEK_HEAD],
+        ["第一大节", "电路 (A400315.67) (某某)\n1-16周\nC1\n\n考试：电路\n第18周 C2"],
+      ],
+      want: [{ name: "电路", day: 1, s: 1, e: 2, teacher: "某某", room: "C1", weeks: wk(1, 16) }],
+      exams: 1,
+    },
+  ])("$what", ({ rows, want, exams }) => {
+    const res = big(rows);
+    expect(res.courses.map(brief)).toEqual(want);
+    expect(res.exams ?? 0).toBe(exams ?? 0);
+  });
+
+  it("a remarks row merged over two sheet rows gives its notes once", () => {
+    const rows = [
+      ["", ...WEEK_HEAD],
+      ["第一大节", "高数"],
+      ["备注：军事理论 张三 1-4周"],
+      ["备注：军事理论 张三 1-4周"],
+    ];
+    expect(big(rows).notes.map((n) => n.name)).toEqual(["军事理论"]);
+  });
+});
+
+describe("academic page: period rows as real pages head them", () => {
+  const kb = (...ls: string[]) => `<div class="kbcontent">${ls.join("<br>")}</div>`;
+  const tr = (head: string, cells: string[]) =>
+    `<tr><th>${head}</th>${cells.map((c) => `<td>${c}</td>`).join("")}</tr>`;
+  const page = (body: string) =>
+    `<html><body><table id="kbtable"><tr><th></th>${WEEK_HEAD.map((d) => `<th>${d}</th>`).join("")}</tr>${body}</table></body></html>`;
+
+  it("a head naming its periods in brackets adds those periods, its time range split over them", () => {
+    const res = parseZwGrid(page(tr("第五大节 (09,10,11小节) 19:00-21:35", [kb("夜课", "张三", "1-16(周)", "A1")])));
+    expect(res.periods).toEqual([
+      { n: 9, start: "19:00", end: "19:45" },
+      { n: 10, start: "19:55", end: "20:40" },
+      { n: 11, start: "20:50", end: "21:35" },
+    ]);
+    expect(res.courses.map((c) => [c.name, c.s, c.e])).toEqual([["夜课", 9, 11]]);
+  });
+
+  it("[05-06-07-08节] under two double periods is one record for 5-8; the rows keep their own ranges", () => {
+    const lab = kb("电子实习", "李四", "1-16(周)[05-06-07-08节]", "实验楼");
+    const res = parseZwGrid(page(tr("第三大节", [lab]) + tr("第四大节", [lab])));
+    expect(res.courses.map(brief)).toEqual([
+      { name: "电子实习", day: 1, s: 5, e: 8, teacher: "李四", room: "实验楼", weeks: wk(1, 16) },
+    ]);
+    expect(res.periods.map((p) => p.n)).toEqual([1, 2, 3, 4]);
+  });
+
+  it("a page full of inline handlers reads the same as without them", () => {
+    const cell = `<div class="kbcontent" onclick="show(1)" onmouseover="tip(this)">高数<br>张三<br>1-16(周)<br>A101</div>`;
+    const res = parseZwGrid(
+      `<html><head><base href="http://127.0.0.1:9/"><meta http-equiv="refresh" content="0;url=http://127.0.0.1:9/">` +
+        `<script>location.href="http://127.0.0.1:9/"</script></head><body onload="init()">` +
+        page(tr("第一大节", [cell])) +
+        `<iframe src="http://127.0.0.1:9/"></iframe></body></html>`,
+    );
+    expect(res.courses.map((c) => [c.name, c.teacher, c.room])).toEqual([["高数", "张三", "A101"]]);
+  });
+});
+
+describe("defuseHtml", () => {
+  const doc = (html: string) => new DOMParser().parseFromString(defuseHtml(html), "text/html");
+  const handlers = (d: Document) =>
+    [...d.querySelectorAll("*")].flatMap((el) => [...el.attributes].map((a) => a.name)).filter((n) => /^on/i.test(n));
+  it.each([
+    {
+      what: "quoted, unquoted and upper-case handlers",
+      html: `<td onclick="a()" class=x ONMOUSEOVER='b()'>甲</td><a href=y onfocus=c>乙</a>`,
+      text: "甲乙",
+    },
+    { what: "a slash between attributes", html: `<img/onerror=y/src=x>丙`, text: "丙" },
+    { what: "a tag inside a quoted value stays text", html: `<div title="<img src=x onerror=y>">丁</div>`, text: "丁" },
+    { what: "a comment closed early by <!--->", html: `<!---><img src=x onerror=y>戊`, text: "戊" },
+    { what: "a comment closed by --!>", html: `<!-- a --!><img src=x onerror=y>己`, text: "己" },
+    {
+      what: "a title ended inside what looks like an attribute",
+      html: `<title><a title="</title><img src=x onerror=y>"></title>庚`,
+      // the parser ends the title at the first </title>, so the img after it is real markup
+      out: `<title>&lt;a title="</title><img src="x">"></title>庚`,
+    },
+    {
+      what: "a style inside svg is no way round",
+      html: `<svg><style><img src=x onerror=y></style></svg>辛`,
+      // inside svg a style holds markup; escaped, it holds none
+      out: `<svg><style>&lt;img src=x onerror=y></style></svg>辛`,
+    },
+    { what: "a tag the text ends inside is dropped", html: `壬<img src=x onerror="y`, text: "壬" },
+  ] as { what: string; html: string; text?: string; out?: string }[])("$what", ({ html, text, out }) => {
+    const d = doc(html);
+    expect(handlers(d)).toEqual([]);
+    if (text !== undefined) expect(d.body.textContent).toBe(text);
+    if (out !== undefined) expect(defuseHtml(html)).toBe(out);
+  });
+
+  it("removes <script>, <iframe>, <base> and <meta http-equiv>, keeps other markup and its attributes", () => {
+    const out = defuseHtml(
+      `<meta charset="utf-8"><meta http-equiv="refresh" content="0"><base href="//x/"><SCRIPT>a("</script>")</script>` +
+        `<iframe src="//x/"><p>里</p></iframe><table id="kbtable" class='k'><tr><td colspan=2>课</td></tr></table>`,
+    );
+    expect(out).toBe(`<meta charset="utf-8">")<table id="kbtable" class="k"><tr><td colspan="2">课</td></tr></table>`);
+  });
+});
+
+describe("reading Excel-HTML and merged regions", () => {
+  const html = (rows: string) => new TextEncoder().encode(`<html><body><table>${rows}</table></body></html>`);
+  const rowsOf = async (bytes: Uint8Array) => {
+    const b = await readBook(bytes);
+    return b.rows(b.names[0] as string) as SheetRows;
+  };
+  const BR = `<br style="mso-data-placement:same-cell">`;
+  it.each([
+    {
+      what: "an Excel line break with attributes is a line feed; rowspan fills the rows below",
+      bytes: html(
+        `<tr><td>节次</td>${WEEK_HEAD.map((d) => `<td>${d}</td>`).join("")}</tr>` +
+          `<tr><td>1</td><td rowspan="2">高数${BR}张三${BR}1-16周${BR}A101</td><td>x<BR CLASS=a>y</td></tr><tr><td>2</td><td>z</td></tr>`,
+      ),
+      rows: [
+        ["节次", ...WEEK_HEAD],
+        ["1", "高数\n张三\n1-16周\nA101", "x\ny"],
+        ["2", "高数\n张三\n1-16周\nA101", "z"],
+      ],
+    },
+    {
+      what: "a workbook's region merged down two rows, and one across columns kept once",
+      bytes: book(
+        [
+          {
+            name: "课表",
+            rows: [
+              ["标题", "", ""],
+              ["1", "高数", ""],
+              ["2", "", ""],
+            ],
+            merges: ["A1:C1", "B2:B3"],
+          },
+        ],
+        "xlsx",
+      ),
+      rows: [["标题"], ["1", "高数"], ["2", "高数"]],
+    },
+  ])("$what", async ({ bytes, rows }) => {
+    expect(await rowsOf(bytes)).toEqual(rows);
+  });
+
+  it("a course merged over two period rows gets both periods, as one record", async () => {
+    const rows = await rowsOf(
+      html(
+        `<tr><td>节次</td>${WEEK_HEAD.map((d) => `<td>${d}</td>`).join("")}</tr>` +
+          `<tr><td>第1节</td><td rowspan=2>高数${BR}张三</td></tr><tr><td>第2节</td></tr>`,
+      ),
+    );
+    expect(grid(rows).courses.map((c) => [c.name, c.teacher, c.s, c.e])).toEqual([["高数", "张三", 1, 2]]);
   });
 });

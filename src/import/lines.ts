@@ -252,8 +252,9 @@ export function readCell(text: string, isPeriodLine: (l: string) => boolean): { 
   return { courses, exams };
 }
 
-// "[05-06-07-08节]": the periods listed one by one inside the bracket
-const PERIOD_LIST_RE = /[[【［]\s*(\d{1,2}(?:\s*[-–—,，、]\s*\d{1,2})+)\s*节\s*[\]】］]/;
+// "[05-06-07-08节]": three or more periods listed one by one inside the bracket ("[01-02节]", with two,
+// stays no period mark, as the page has always been read)
+const PERIOD_LIST_RE = /[[【［]\s*(\d{1,2}(?:\s*[-–—,，、]\s*\d{1,2}){2,})\s*节\s*[\]】］]/;
 
 /** Lowest and highest period of a listed-periods mark, or null. */
 export function periodList(text: string): [number, number] | null {
