@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { brief, WEEK_HEAD, wk } from "../../test/fixtures/import/brief";
 import { book } from "../../test/fixtures/import-ui/books";
 import { parseBigGrid } from "./biggrid";
+import { detectDayList, parseDayList } from "./daylist";
 import { defuseHtml } from "./defuse";
 import { parseGridLike } from "./grid";
 import { findDayHeader } from "./header";
@@ -414,5 +415,53 @@ describe("reading Excel-HTML and merged regions", () => {
       ),
     );
     expect(grid(rows).courses.map((c) => [c.name, c.teacher, c.s, c.e])).toEqual([["高数", "张三", 1, 2]]);
+  });
+});
+
+describe("list with days down the rows", () => {
+  const D = (weeks: string, room: string, teacher: string) =>
+    `周数: ${weeks}  校区: 本部  地点: ${room}  教师: ${teacher}  教学班: 2024-001`;
+  const SHEET: SheetRows = [
+    ["2024-2025学年第一学期 某某 学生课表"],
+    ["星期", "节次", "课程名称", "上课信息"],
+    ["星期一", "1-2", "高等数学", D("1-3周,6周", "教A101", "张三")],
+    ["", "9-12", "电路实验*", D("2-16周(双)", "实验楼204", "李四,王五")],
+    ["星期三", "3-4", "大学英语 (B1002.3)", D("1-16周", "外语楼301", "赵六")],
+    ["实践课程：认识实习 某某(2周)/21-22周;金工实习(1周)/20周;"],
+    ["其它课程：形势与政策 钱七"],
+  ];
+
+  it.each([
+    { what: "a day merged down its rows and left empty below", rows: SHEET },
+    { what: "a day filled down by the reader", rows: SHEET.map((r, i) => (i === 3 ? ["星期一", ...r.slice(1)] : r)) },
+  ])("$what: courses by their labelled fields, the period table to the highest period", ({ rows }) => {
+    const shape = detectDayList(rows);
+    expect(shape).not.toBeNull();
+    const res = parseDayList(rows, shape as NonNullable<typeof shape>);
+    expect(res.courses.map(brief)).toEqual([
+      { name: "高等数学", day: 1, s: 1, e: 2, teacher: "张三", room: "教A101", weeks: [1, 2, 3, 6] },
+      { name: "电路实验", day: 1, s: 9, e: 12, teacher: "李四、王五", room: "实验楼204", weeks: wk(2, 16, 2) },
+      { name: "大学英语", day: 3, s: 3, e: 4, teacher: "赵六", room: "外语楼301", weeks: wk(1, 16) },
+    ]);
+    expect(res.periods.map((p) => p.n)).toEqual(wk(1, 12));
+    expect(res.periods[11]).toEqual({ n: 12, start: "", end: "" });
+    expect(res.notes.map((n) => [n.name, n.teacher, n.weeks])).toEqual([
+      ["认识实习", "某某", [21, 22]],
+      ["金工实习", "", [20]],
+      ["形势与政策", "钱七", null],
+    ]);
+  });
+
+  it.each([
+    {
+      what: "a list with its days across columns of a header",
+      rows: [
+        ["课程名称", "星期", "节次"],
+        ["高数", "星期一", "1-2"],
+      ],
+    },
+    { what: "days down the rows without labelled details", rows: [["星期一", "1-2", "高数", "教A101"]] },
+  ])("is not taken for one: $what", ({ rows }) => {
+    expect(detectDayList(rows)).toBeNull();
   });
 });

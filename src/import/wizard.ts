@@ -7,6 +7,7 @@ import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { parseBigGrid } from "./biggrid";
 import { showImportConfirm } from "./confirm";
+import { detectDayList, parseDayList } from "./daylist";
 import { parseGridLike } from "./grid";
 import { findDayHeader, hasBigGridMarker } from "./header";
 import { detectList } from "./list";
@@ -81,9 +82,9 @@ export function openImport(): void {
   loadReader().catch(() => {});
 }
 
-/** Day-header test or list test. */
+/** Day-header test or list test (a list with its days down the rows included). */
 export function looksLikeSchedule(rows: SheetRows): boolean {
-  return findDayHeader(rows) !== null || detectList(rows) !== null;
+  return findDayHeader(rows) !== null || detectList(rows) !== null || detectDayList(rows) !== null;
 }
 
 /**
@@ -124,6 +125,14 @@ export function analyze(rows: SheetRows, fname: string): void {
       fname,
     });
     s.result = big ? parseBigGrid(r, head.headRow, head.dayCols) : parseGridLike(r, head.headRow, head.dayCols);
+    showImportConfirm();
+    return;
+  }
+  // days down the rows with labelled details: read whole, there are no columns to map
+  const dayList = detectDayList(r);
+  if (dayList) {
+    const s = openSession({ kind: "list", rows: r, headRow: -1, fname });
+    s.result = parseDayList(r, dayList);
     showImportConfirm();
     return;
   }
