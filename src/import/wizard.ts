@@ -13,6 +13,7 @@ import { findDayHeader, hasBigGridMarker } from "./header";
 import { detectList } from "./list";
 import { showListMapping } from "./mapping";
 import { type Book, loadReader, ReadError, readBook } from "./read";
+import { isRoomTimetable, ROOM_TABLE_TEXT } from "./refuse";
 import { openSession } from "./session";
 import { downloadTemplate } from "./template";
 import type { SheetRows } from "./types";
@@ -115,6 +116,10 @@ function textRows(rows: SheetRows): SheetRows {
 export function analyze(rows: SheetRows, fname: string): void {
   const r = textRows(rows);
   const head = findDayHeader(r);
+  if (head && isRoomTimetable(r, head)) {
+    toast(ROOM_TABLE_TEXT, 3200);
+    return;
+  }
   if (head) {
     const big = hasBigGridMarker(r);
     const s = openSession({
