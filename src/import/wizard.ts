@@ -12,7 +12,8 @@ import { parseGridLike } from "./grid";
 import { findDayHeader, hasBigGridMarker } from "./header";
 import { detectList } from "./list";
 import { showListMapping } from "./mapping";
-import { type Book, loadReader, ReadError, readBook } from "./read";
+import { readBookAway } from "./offthread";
+import { type Book, loadReader, ReadError } from "./read";
 import { isRoomTimetable, ROOM_TABLE_TEXT } from "./refuse";
 import { openSession } from "./session";
 import { downloadTemplate } from "./template";
@@ -170,7 +171,7 @@ export async function handleFile(file: Blob & { name?: string }): Promise<void> 
         throw new ReadError("文件读取失败，请重新选择文件", { cause: e });
       },
     );
-    const book = await readBook(bytes);
+    const book = await readBookAway(bytes);
     // a slower read of an earlier pick must not replace the newer one
     if (seq !== _readSeq) return;
     if (book.names.length === 0) throw new ReadError("工作簿里没有工作表");
