@@ -3,12 +3,11 @@
 // the courses without a fixed time.
 import { cleanTeacher } from "../app/rooms";
 import { DEFAULT_PERIODS } from "../app/state";
-import type { Course, CourseNote, Period, WeekSet } from "../app/types";
-import { parseWeeks } from "../calendar";
+import type { Course, CourseNote, Period } from "../app/types";
 import { cellText, makeCourse } from "./cells";
 import { coalesce } from "./coalesce";
 import { dayOfHeading } from "./header";
-import { readNameLine, weekTexts } from "./lines";
+import { cellWeeks, readNameLine } from "./lines";
 import { parsePeriodVal } from "./list";
 import { blankMeta, type ImportResult, type SheetRows } from "./types";
 
@@ -68,13 +67,6 @@ export function detectDayList(rows: SheetRows): DayListShape | null {
   return null;
 }
 
-/** Weeks of a 周数 value: "1-3周,6周", "1-16周(单)", "[1-9，11-14]周". */
-function valueWeeks(text: string): WeekSet {
-  const found = weekTexts(text);
-  if (found.length) return [...new Set(found.flatMap((w) => w.weeks))].sort((a, b) => a - b);
-  return parseWeeks(text);
-}
-
 const LENGTH_RE = /[(（]\s*\d+\s*周\s*[)）]/g;
 
 /** "实践课程：名称某某(2周)/21-22周;…": the weeks are those after "/", a bracketed "(2周)" is a length. */
@@ -85,7 +77,7 @@ export function remarkNotes(text: string): CourseNote[] {
     if (!raw) continue;
     const slash = raw.lastIndexOf("/");
     const left = (slash >= 0 ? raw.slice(0, slash) : raw).replace(LENGTH_RE, " ").trim();
-    const weeks = slash >= 0 ? valueWeeks(raw.slice(slash + 1)) : null;
+    const weeks = slash >= 0 ? cellWeeks(raw.slice(slash + 1)) : null;
     const words = left.split(/\s+/).filter(Boolean);
     notes.push({ name: words[0] ?? raw, teacher: words.slice(1).join("、"), weeks, raw });
   }
@@ -120,7 +112,7 @@ export function parseDayList(rows: SheetRows, shape: DayListShape): ImportResult
         day,
         s: pair[0],
         e: pair[1],
-        weeks: weekText ? valueWeeks(weekText) : null,
+        weeks: weekText ? cellWeeks(weekText) : null,
       }),
     );
   }

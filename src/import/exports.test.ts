@@ -7,6 +7,7 @@ import { detectDayList, parseDayList } from "./daylist";
 import { defuseHtml } from "./defuse";
 import { parseGridLike } from "./grid";
 import { findDayHeader } from "./header";
+import { buildFromList } from "./list";
 import { readBook } from "./read";
 import type { SheetRows } from "./types";
 import { parseZwGrid } from "./zwgrid";
@@ -463,5 +464,25 @@ describe("list with days down the rows", () => {
     { what: "days down the rows without labelled details", rows: [["星期一", "1-2", "高数", "教A101"]] },
   ])("is not taken for one: $what", ({ rows }) => {
     expect(detectDayList(rows)).toBeNull();
+  });
+});
+
+describe("list: week cells as exports write them", () => {
+  it.each([
+    { text: "[1-9，11-14]周", weeks: [...wk(1, 9), ...wk(11, 14)] },
+    { text: "1-14,17-18周上", weeks: [...wk(1, 14), 17, 18] },
+    { text: "【1-8周】", weeks: wk(1, 8) },
+    { text: "(1-15单)", weeks: wk(1, 15, 2) },
+    { text: "1-3周,6周", weeks: [1, 2, 3, 6] },
+    // read as before
+    { text: "1-16(单)", weeks: wk(1, 15, 2) },
+    { text: "1-5,7-18", weeks: [...wk(1, 5), ...wk(7, 18)] },
+  ])("$text", ({ text, weeks }) => {
+    const rows = [
+      ["课程名称", "星期", "周次"],
+      ["高数", "星期一", text],
+    ];
+    const res = buildFromList(rows, 0, { name: 0, teacher: null, day: 1, periods: null, weeks: 2, room: null });
+    expect(res.courses[0]?.weeks).toEqual(weeks);
   });
 });

@@ -122,6 +122,18 @@ export function weekTexts(line: string): WeekText[] {
 }
 
 const sameWeeks = (a: WeekSet, b: WeekSet) => (a ?? []).join(",") === (b ?? []).join(",");
+const union = (ws: WeekText[]) => [...new Set(ws.flatMap((w) => w.weeks))].sort((a, b) => a - b);
+
+/**
+ * Weeks of a cell that holds nothing but weeks (a list's week column): the usual reading where it reads
+ * the week text found, else every week text found ("[1-9，11-14]周", "1-14,17-18周上").
+ */
+export function cellWeeks(text: string): WeekSet {
+  const plain = parseWeeks(text);
+  const found = weekTexts(text);
+  if (!found.length || (found.length === 1 && sameWeeks(plain, (found[0] as WeekText).weeks))) return plain;
+  return union(found);
+}
 const EDGE_PUNCT_RE = /^[\s,，;；、:：/]+|[\s,，;；、:：/]+$/g;
 const trimPunct = (s: string) => s.replace(EDGE_PUNCT_RE, "");
 
@@ -137,9 +149,7 @@ export function lineParts(line: string): { parts: CellPart[]; note: string } {
   const parts: CellPart[] = [];
   const pre = trimPunct(line.slice(0, first.at));
   if (pre) parts.push({ text: pre, kind: "pre" });
-  let weeks: number[] = [...first.weeks];
-  for (const w of found.slice(1)) weeks = [...new Set([...weeks, ...w.weeks])].sort((a, b) => a - b);
-  parts.push({ text: line.slice(first.at, first.end), kind: "weeks", weeks });
+  parts.push({ text: line.slice(first.at, first.end), kind: "weeks", weeks: union(found) });
   if (first.room) parts.push({ text: first.room, kind: "post" });
   const second = found[1];
   // two week groups with two rooms: the first room counts, the whole line goes into the note
