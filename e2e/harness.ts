@@ -99,8 +99,11 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
     document.addEventListener("securitypolicyviolation", (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
   if (opts.now !== undefined) {
-    await page.clock.install({ time: opts.now });
-    if (opts.paused) await page.clock.pauseAt(opts.now);
+    const now = new Date(opts.now).getTime();
+    // a paused clock is installed a little earlier: on a busy machine the installed clock may already have run past
+    // `now` by the time the pause arrives, and a pause cannot go back
+    await page.clock.install({ time: opts.paused ? now - 5_000 : now });
+    if (opts.paused) await page.clock.pauseAt(now);
   }
   const seed = opts.storage ?? (opts.firstRun ? undefined : { "vovudivoror.v1": '{"settings":{}}' });
   if (seed) {

@@ -5,12 +5,12 @@ import { save } from "../app/storage";
 import type { AgendaEvent, CalendarSyncRecord, Course } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { addDays, mondayOf, parseYmd, termStartDate, today, ymd } from "../calendar/dates";
+import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { type CalBridgePlugin, calPlugin, isNative } from "../platform";
 import { askConfirm } from "../shell/dialog";
-import { renderAll } from "../shell/pages";
+import { renderAll, renderPage } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
-import { renderToday } from "./today";
 
 export const CAL_REMINDS: readonly { min: number; text: string }[] = [
   { min: 0, text: "不提醒" },
@@ -96,12 +96,12 @@ export async function syncEventToCal(ev: AgendaEvent, replace = false): Promise<
     });
     ev.cal = { id: r?.id == null ? "" : String(r.id), name: target.name };
     save();
-    renderToday();
+    renderPage("today");
     toast(ev.remind > 0 ? "已同步到系统日历，会在开始前提醒你" : "已同步到系统日历");
   } catch (err) {
     ev.cal = null;
     save();
-    renderToday();
+    renderPage("today");
     toast(`没能写入系统日历：${errText(err)}。日程已保存在本应用里。`, 4600);
   }
 }
@@ -122,7 +122,7 @@ export async function removeEventFromCal(ev: AgendaEvent): Promise<void> {
   const link = ev.cal;
   ev.cal = null;
   save();
-  renderToday();
+  renderPage("today");
   const plugin = calPlugin();
   if (!plugin || !link?.id) return;
   try {
@@ -155,7 +155,7 @@ export function planCourseEntries(courses: Course[], minutes: number): PlannedEn
     if (!ps || !pe || !ps.start || !pe.end) continue;
     const weeks = c.weeks?.length ? c.weeks : Array.from({ length: total }, (_, i) => i + 1);
     for (const w of weeks) {
-      if (!(w >= 1 && w <= 200)) continue;
+      if (!(w >= 1 && w <= MAX_STORED_WEEK)) continue;
       const date = ymd(addDays(monday, (w - 1) * 7 + (c.day - 1)));
       const lines = [
         ...(c.teacher ? [`教师：${c.teacher}`] : []),

@@ -9,6 +9,7 @@ import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { registerPages } from "./page-table";
 import { activeTable, S } from "./state";
 import {
   applySnapshot,
@@ -50,6 +51,7 @@ function settle(): void {
 
 export async function boot(root: HTMLElement): Promise<void> {
   performance.mark("yg-boot");
+  registerPages();
   renderFrame(root);
   initNative();
   let loaded = load();

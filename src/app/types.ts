@@ -118,3 +118,7 @@ export interface Snapshot {
   tables: Timetable[];
   activeId: string;
 }
+
+/** A plain object of members (not null, not an array): what outside data must be before any member is read. */
+export const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === "object" && x !== null && !Array.isArray(x);

@@ -5,13 +5,13 @@ import { activeTable, DAY_SHORT, S } from "../app/state";
 import type { AgendaEvent, Course, Period } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { addDays, mondayOf, parseYmd, termStartDate, today } from "../calendar/dates";
+import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { toast } from "../shell/toast";
 import { dl } from "./dl";
 
 export const ICS_PRODID = "-//漪格课程表//栖木//CN";
 const UID_HOST = "@yige-vovudivoror";
 const CST_OFFSET_MS = 8 * 3600_000;
-const MAX_WEEK = 200;
 const FOLD_OCTETS = 75;
 const CLOCK_RE = /^(\d{1,2})[:：](\d{2})$/;
 
@@ -86,7 +86,7 @@ function courseWeeks(c: Course): number[] {
   const tw = Number(S.settings.totalWeeks);
   const total = Number.isFinite(tw) && tw > 0 ? Math.floor(tw) : 20;
   const out: number[] = [];
-  for (let w = 1; w <= Math.min(total, MAX_WEEK); w++) out.push(w);
+  for (let w = 1; w <= Math.min(total, MAX_STORED_WEEK); w++) out.push(w);
   return out;
 }
 
@@ -97,7 +97,7 @@ function courseEvents(c: Course, monday: Date, stamp: string, lines: string[]): 
   if (!ps || !pe || !ps.start || !pe.end) return 0;
   let count = 0;
   for (const w of courseWeeks(c)) {
-    if (!Number.isInteger(w) || w < 1 || w > MAX_WEEK) continue;
+    if (!Number.isInteger(w) || w < 1 || w > MAX_STORED_WEEK) continue;
     const date = addDays(monday, (w - 1) * 7 + (c.day - 1));
     const start = icsLocal(date, ps.start);
     const end = icsLocal(date, pe.end);

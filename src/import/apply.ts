@@ -2,7 +2,8 @@
 import { activeTable, createTable, S, uid } from "../app/state";
 import { save } from "../app/storage";
 import type { Course, Timetable } from "../app/types";
-import { addDays, isActive, nowWeek, parseYmd, termStartFromNowWeek, today, ymd } from "../calendar";
+import { addDays, nowWeek, parseYmd, termStartFromNowWeek, today, ymd } from "../calendar/dates";
+import { isActive } from "../calendar/weeks";
 import { assignColors } from "../schedule/colors";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet } from "../shell/sheets";

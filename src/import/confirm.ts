@@ -1,7 +1,8 @@
 // The import confirmation: what was found, how weeks are counted, where the courses go, a preview.
 import { html, render, type TemplateResult } from "lit-html";
 import { activeTable, DAY_SHORT } from "../app/state";
-import { nowWeekFromTermStart, weeksText } from "../calendar";
+import { nowWeekFromTermStart } from "../calendar/dates";
+import { weeksText } from "../calendar/weeks";
 import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import {

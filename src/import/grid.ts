@@ -2,7 +2,7 @@
 // one column per day.
 import { cleanTeacher } from "../app/rooms";
 import type { Course, Period, WeekSet } from "../app/types";
-import { splitRange } from "../calendar";
+import { splitRange } from "../calendar/clock";
 import { cellText, lineWeeks, makeCourse, timeRange } from "./cells";
 import { coalesce } from "./coalesce";
 import { columnLabels, findLabelColumn, type Label, readLabel, wideTimes } from "./labels";

@@ -3,7 +3,7 @@
 // teachers in the name line, exam entries. A block that holds nothing of this comes out as it went in,
 // so the grid parsers' own line rules read it unchanged.
 import type { WeekSet } from "../app/types";
-import { parseWeeks } from "../calendar";
+import { parseWeeks } from "../calendar/weeks";
 import { cellBlocks, weekLineWeeks } from "./cells";
 
 /** One piece of a course block. `pre`/`post` stood before/after a week text on one line. */

@@ -18,7 +18,7 @@ import { isRoomTimetable, ROOM_TABLE_TEXT } from "./refuse";
 import { openSession } from "./session";
 import { downloadTemplate } from "./template";
 import type { SheetRows } from "./types";
-import { openUniImport } from "./uni";
+import { onUniBack, openUniImport } from "./uni";
 
 export const SHEET = "sheetImport";
 export const FILE_ACCEPT = ".xlsx,.xls,.csv,.txt";
@@ -83,6 +83,9 @@ export function openImport(): void {
   // fetch the reader while the user looks for the file; a failure here is retried on reading
   loadReader().catch(() => {});
 }
+
+// the school picker's back arrow returns here, whether it was opened from this sheet, the guide or the settings
+onUniBack(() => openImport());
 
 /** Day-header test or list test (a list with its days down the rows included). */
 export function looksLikeSchedule(rows: SheetRows): boolean {

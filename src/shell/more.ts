@@ -1,13 +1,14 @@
 // The More sheet: moving between teaching weeks and the schedule page's less frequent actions.
 import { html, render } from "lit-html";
-import { renderCalImportSheet } from "../agenda";
+import { renderCalImportSheet } from "../agenda/calsync";
 import { S } from "../app/state";
-import { nowWeek } from "../calendar";
-import { exportICS, exportPNG } from "../export";
-import { downloadTemplate } from "../import";
-import { openTables } from "../settings";
+import { nowWeek } from "../calendar/dates";
+import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
+import { exportICS } from "../export/ics";
+import { exportPNG } from "../export/png";
+import { downloadTemplate } from "../import/template";
+import { openTables } from "../settings/tables";
 import { askPrompt } from "./dialog";
-import { MAX_WEEK, MIN_WEEK } from "./gestures";
 import { renderAll } from "./pages";
 import { hideSheet, sheetBody, showSheet } from "./sheets";
 import { toast } from "./toast";

@@ -77,7 +77,8 @@ vi.mock("../platform", async (orig) => {
 });
 
 const { downloadUpdate, downloadLines, NO_DIGEST, openUpdatePage, sha256Hex } = await import("./download");
-const { bumpUpd, renderUpdate } = await import("./sheet");
+const { renderUpdate } = await import("./sheet");
+const { bumpUpd } = await import("./state");
 const { resetUpd, UPD } = await import("./state");
 const { bytesToB64 } = await import("../app/b64");
 
