@@ -61,6 +61,8 @@ it("template, 2,000-row list and a 900×100 room timetable at 4×, this build an
   const figures = new Map<string, number[]>();
   const add = (k: string, v: number) => figures.set(k, [...(figures.get(k) ?? []), v]);
   for (const { app } of apps) {
+    // a shared machine under load: handing over a 1 MB file can take longer than a test's usual wait
+    app.page.setDefaultTimeout(60_000);
     await app.page.setInputFiles("#fileXlsx", { name: "warm.xlsx", mimeType: MIME, buffer: TEMPLATE });
     await measures(app.page, "yg-import-file", 1);
     await app.page.click("#mpGo");
@@ -76,32 +78,38 @@ it("template, 2,000-row list and a 900×100 room timetable at 4×, this build an
   }
   for (const [k, xs] of figures) report(`${k}, file to confirmation (4×) median`, median(xs), "ms");
 
-  const { page } = apps[0]!.app;
-  await page.evaluate(() => {
-    const w = window as unknown as { __long: [number, number][] };
-    w.__long = [];
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.__long.push([e.startTime, e.duration]);
-    }).observe({ type: "longtask" });
-  });
-  const before = await page.evaluate(() => performance.getEntriesByName("yg-import-file").length);
-  await page.setInputFiles("#fileXlsx", { name: "rooms.xlsx", mimeType: MIME, buffer: ROOMS });
-  const ms = await measures(page, "yg-import-file", before + 1);
-  const toast = await page.textContent("#toast");
-  // tasks from the moment the app has the file: handing the file to the input is the test driver's work
-  const [longest, earlier] = await page.evaluate(() => {
-    const marks = performance.getEntriesByName("yg-import-file:start");
-    const from = (marks[marks.length - 1] as PerformanceEntry).startTime;
-    const all = (window as unknown as { __long: [number, number][] }).__long;
-    const ends = (t: [number, number]) => t[0] + t[1];
-    return [
-      Math.max(0, ...all.filter((t) => ends(t) > from).map((t) => ends(t) - Math.max(t[0], from))),
-      Math.max(0, ...all.filter((t) => ends(t) <= from).map((t) => t[1])),
-    ];
-  });
-  report("room timetable 900 × 100: file to refusal (4×)", ms, "ms", `toast "${toast?.trim()}"; target < 1000 ms`);
-  report("room timetable 900 × 100: longest task once the app has the file (4×)", longest, "ms", "target ≤ 200 ms");
-  report("room timetable 900 × 100: longest task before it (the driver setting the file, 4×)", earlier, "ms");
+  for (const { name, app } of apps) {
+    const { page } = app;
+    await page.evaluate(() => {
+      const w = window as unknown as { __long: [number, number][] };
+      w.__long = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.__long.push([e.startTime, e.duration]);
+      }).observe({ type: "longtask" });
+    });
+    const before = await page.evaluate(() => performance.getEntriesByName("yg-import-file").length);
+    await page.setInputFiles("#fileXlsx", { name: "rooms.xlsx", mimeType: MIME, buffer: ROOMS });
+    const ms = await measures(page, "yg-import-file", before + 1);
+    const shown = await page.evaluate(
+      () =>
+        document.querySelector("#toast.show")?.textContent ??
+        `${document.getElementById("siTitle")?.textContent}: ${document.querySelector(".im-sum")?.textContent}`,
+    );
+    // tasks from the moment the app has the file: handing the file to the input is the test driver's work
+    const longest = await page.evaluate(() => {
+      const marks = performance.getEntriesByName("yg-import-file:start");
+      const from = (marks[marks.length - 1] as PerformanceEntry).startTime;
+      const all = (window as unknown as { __long: [number, number][] }).__long;
+      return Math.max(0, ...all.filter((t) => t[0] + t[1] > from).map((t) => t[0] + t[1] - Math.max(t[0], from)));
+    });
+    report(
+      `${name}: room timetable 900 × 100, file to its answer (4×)`,
+      ms,
+      "ms",
+      `"${shown?.trim()}"; target < 1000 ms`,
+    );
+    report(`${name}: room timetable 900 × 100, longest task (4×)`, longest, "ms", "target ≤ 200 ms");
+  }
   for (const { app } of apps) await app.close();
   base?.server.close();
 });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { book } from "../test/fixtures/import-ui/books";
+import { book, WEEK_HEAD } from "../test/fixtures/import-ui/books";
 import { DAY_LIST, EXCEL_HTML_XLS, handlerPage, LABEL_GRID } from "../test/fixtures/import-ui/exports";
 import { type App, openApp } from "./harness";
 
@@ -73,6 +73,28 @@ describe("exports in the shapes schools write them, through the wizard to the gr
       trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent).join("|")),
     );
     expect(rows).toEqual(["微积分|一|1-2|第 1 - 16 周|某甲|理科楼101", "程序设计|二|3-3|第 1 - 16 周|某乙|机房A-301"]);
+  });
+});
+
+describe("a whole-school room timetable", () => {
+  it("is read away from the page and refused with its own message", async () => {
+    app = await openApp({ now: NOW });
+    const { page } = app;
+    const head = ["教室", ...WEEK_HEAD.flatMap((d) => [d, ...Array.from({ length: 11 }, () => "")])];
+    const rows = [
+      head,
+      ...Array.from({ length: 300 }, (_, r) =>
+        head.map((_, c) => (c === 0 ? `教A${100 + r}` : (r + c) % 4 ? "" : `课${c}\n1-16周`)),
+      ),
+    ];
+    const buffer = Buffer.from(book([{ name: "全校", rows }], "xlsx"));
+    expect(buffer.length).toBeGreaterThan(64 * 1024);
+    const workers: string[] = [];
+    page.on("worker", (w) => workers.push(w.url()));
+    await page.setInputFiles("#fileXlsx", { name: "全校课表.xlsx", mimeType: XLSX_MIME, buffer });
+    await expect.poll(() => page.textContent("#toast.show")).toBe("这像是全校教室课表，不是个人课表");
+    expect(workers.some((u) => u.includes("read.worker"))).toBe(true);
+    expect(await page.isVisible("#sheetImport.open")).toBe(false);
   });
 });
 

@@ -50,8 +50,12 @@ function worker(): Worker | null {
   return _worker;
 }
 
-/** Reads a workbook like readBook, off the page when possible; throws ReadError with a message for the user. */
+// Below this a file reads faster in the page than the round trip to the worker costs.
+const AWAY_FROM = 64 * 1024;
+
+/** Reads a workbook like readBook, a large one off the page when possible; throws ReadError with a message for the user. */
 export async function readBookAway(bytes: Uint8Array): Promise<Book> {
+  if (bytes.length < AWAY_FROM) return readBook(bytes);
   const w = worker();
   if (!w) return readBook(bytes);
   const id = ++_seq;
