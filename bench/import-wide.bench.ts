@@ -9,7 +9,7 @@ import { templateBytes } from "../src/import/template";
 import { bigList, book, WEEK_HEAD } from "../test/fixtures/import-ui/books";
 import { median, report, throttle } from "./util";
 
-const RUNS = 7;
+const RUNS = 9;
 const MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
 /** Rooms down column A, each day over fourteen period columns: 900 rows × 100 columns. */
@@ -70,8 +70,8 @@ it("template, 2,000-row list and a 900×100 room timetable at 4×, this build an
     await throttle(app.page, 4);
   }
   for (let i = 0; i < RUNS; i++) {
-    // interleaved, so both builds see the same moments of a noisy machine
-    for (const { name, app } of apps) {
+    // interleaved, each build first every other time, so both see the same moments of a noisy machine
+    for (const { name, app } of i % 2 ? [...apps].reverse() : apps) {
       add(`${name}: template`, await listRead(app.page, TEMPLATE, i * 2 + 2));
       add(`${name}: list 2,000`, await listRead(app.page, LIST, i * 2 + 3));
     }

@@ -486,3 +486,27 @@ describe("list: week cells as exports write them", () => {
     expect(res.courses[0]?.weeks).toEqual(weeks);
   });
 });
+
+describe("long hostile cells", () => {
+  const pad = " ".repeat(30_000);
+  it.each([
+    { what: "a bracket of weeks followed by endless spaces", cell: `课\n(1-2 ${pad}` },
+    { what: "a name padded before a code bracket", cell: `名${pad}(A1234\n1${pad}周` },
+    { what: "thousands of openers", cell: `课\n${"(1-2 (".repeat(5000)}\na${pad}x` },
+  ])("are read at once: $what", ({ cell }) => {
+    const t = performance.now();
+    grid([
+      ["节次", ...WEEK_HEAD],
+      ["1", cell],
+    ]);
+    parseBigGrid(
+      [
+        ["", ...WEEK_HEAD],
+        ["第一大节", cell],
+      ],
+      0,
+      WEEK_HEAD.map((_, i) => ({ ci: i + 1, d: i + 1 })),
+    );
+    expect(performance.now() - t).toBeLessThan(1000);
+  });
+});

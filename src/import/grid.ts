@@ -20,7 +20,8 @@ const NTH_PERIOD_RE = /第\s*(\d{1,2})\s*节/;
 const LEAD_RANGE_RE = /^(\d{1,2})\s*[-–—]\s*(\d{1,2})/;
 // "[3-4]节" or "3-4节" inside a cell line
 const CELL_PERIODS_RE = /\[?\s*(\d{1,2})\s*[-–—]\s*(\d{1,2})\s*\]?\s*节/;
-const isPeriodLine = (l: string) => CELL_PERIODS_RE.test(l) || periodList(l) !== null;
+// only a line with 节 can hold a mark; the test on other lines would cost time on long runs of spaces
+const isPeriodLine = (l: string) => l.includes("节") && (CELL_PERIODS_RE.test(l) || periodList(l) !== null);
 
 const NOT_TEACHER = /[周楼室节]/;
 const ROOM_HINT = /[室楼场馆区教]/;

@@ -41,24 +41,26 @@ export function normaliseCell(text: string): string {
 
 // ---- week texts ---------------------------------------------------------------------------------------
 
+// The searches run on the line with every run of white space made one space, so each " ?" below has two
+// ways at most and a long line cannot make them backtrack without end.
 const N = String.raw`\d{1,2}(?!\d)`;
-const DASH = String.raw`\s*[-~～—－–至]\s*`;
+const DASH = " ?[-~～—－–至] ?";
 const ITEM = `第?${N}(?:${DASH}${N})?`;
-const SEP = String.raw`\s*[,，、；;]\s*`;
+const SEP = " ?[,，、；;] ?";
 // a week list inside brackets: items, then 周 and parity at most once at the end
-const IN_BRACKET = `(${ITEM}(?:${SEP}${ITEM})*)\\s*(周)?\\s*([单双])?\\s*(周)?`;
-// room text after the weeks inside one bracket, itself holding at most one bracket level
-const TAIL = String.raw`((?:[^()（）\[\]【】［］]|[(（][^()（）]*[)）])*?)`;
+const IN_BRACKET = `(${ITEM}(?:${SEP}${ITEM})*) ?(周)? ?([单双])? ?(周)?`;
+// room text after the weeks inside one bracket, itself holding at most one bracket level; bounded
+const TAIL = String.raw`((?:[^()（）\[\]【】［］]|[(（][^()（）]{0,20}[)）]){0,40}?)`;
 const BRACKETED_RE = new RegExp(
-  String.raw`[(（\[【［]\s*${IN_BRACKET}\s*(?:(?:\s|[,，])\s*${TAIL}\s*)?[)）\]】］]\s*(单周|双周|周|单|双)?(?:\s*[上课](?=$|[\s,，;；)）\]]))?`,
+  String.raw`[(（\[【［] ?${IN_BRACKET}(?:(?: |[,，] ?)${TAIL})? ?[)）\]】］] ?(单周|双周|周|单|双)?(?: ?[上课](?=$|[\s,，;；)）\]]))?`,
   "y",
 );
 // an unbracketed list: 周 after any item, parity written plain or in brackets, a trailing 上 or 课
 const PLAIN_RE = new RegExp(
-  String.raw`(${ITEM}(?:\s*周)?(?:${SEP}${ITEM}(?:\s*周)?)*)\s*(?:[(（]\s*([单双])\s*周?\s*[)）]|([单双])\s*周?)?(?:\s*[上课](?=$|[\s,，;；)）\]]))?`,
+  String.raw`(${ITEM}(?: ?周)?(?:${SEP}${ITEM}(?: ?周)?)*) ?(?:[(（] ?([单双]) ?周? ?[)）]|([单双]) ?周?)?(?: ?[上课](?=$|[\s,，;；)）\]]))?`,
   "y",
 );
-const THEN_PERIOD_RE = /\s*节/y;
+const THEN_PERIOD_RE = / ?节/y;
 
 interface WeekText {
   at: number;
@@ -105,8 +107,11 @@ function weekTextAt(line: string, i: number): WeekText | null {
 
 const START_RE = /[(（[【［第\d]/;
 
-/** Every week text in a line, left to right. */
-export function weekTexts(line: string): WeekText[] {
+const oneSpace = (t: string) => t.replace(/\s+/g, " ");
+
+/** Every week text in a line (its white space made single spaces), left to right. */
+export function weekTexts(text: string): WeekText[] {
+  const line = oneSpace(text);
   const out: WeekText[] = [];
   for (let i = 0; i < line.length; i++) {
     const ch = line[i] as string;
@@ -134,17 +139,25 @@ export function cellWeeks(text: string): WeekSet {
   if (!found.length || (found.length === 1 && sameWeeks(plain, (found[0] as WeekText).weeks))) return plain;
   return union(found);
 }
-const EDGE_PUNCT_RE = /^[\s,，;；、:：/]+|[\s,，;；、:：/]+$/g;
-const trimPunct = (s: string) => s.replace(EDGE_PUNCT_RE, "");
+const EDGE_PUNCT = new Set([..." \t\n,，;；、:：/"]);
+/** The text without separators at either end (a loop: a search for a trailing run would crawl on long runs). */
+function trimPunct(t: string): string {
+  let a = 0;
+  let b = t.length;
+  while (a < b && EDGE_PUNCT.has(t[a] as string)) a++;
+  while (b > a && EDGE_PUNCT.has(t[b - 1] as string)) b--;
+  return t.slice(a, b).trim();
+}
 
 /** A line's parts. A line whose weeks the plain line rule already reads stays whole. */
-export function lineParts(line: string): { parts: CellPart[]; note: string } {
-  const found = weekTexts(line);
+export function lineParts(text: string): { parts: CellPart[]; note: string } {
+  const found = weekTexts(text);
+  const line = oneSpace(text);
   const first = found[0];
-  if (!first) return { parts: [{ text: line, kind: "plain" }], note: "" };
-  const plain = weekLineWeeks(line);
+  if (!first) return { parts: [{ text, kind: "plain" }], note: "" };
+  const plain = weekLineWeeks(text);
   if (found.length === 1 && plain !== undefined && sameWeeks(plain, first.weeks)) {
-    return { parts: [{ text: line, kind: "plain" }], note: "" };
+    return { parts: [{ text, kind: "plain" }], note: "" };
   }
   const parts: CellPart[] = [];
   const pre = trimPunct(line.slice(0, first.at));
@@ -155,7 +168,7 @@ export function lineParts(line: string): { parts: CellPart[]; note: string } {
   // two week groups with two rooms: the first room counts, the whole line goes into the note
   const post = trimPunct(line.slice(first.end, second ? second.at : line.length));
   if (post) parts.push({ text: post, kind: "post" });
-  return { parts, note: second ? line : "" };
+  return { parts, note: second ? text : "" };
 }
 
 // ---- name line -----------------------------------------------------------------------------------------
@@ -163,21 +176,26 @@ export function lineParts(line: string): { parts: CellPart[]; note: string } {
 // a course code: letters, digits, dots, dashes and *, with at least one digit
 // (digits alone only from six on, so "形势与政策(2024)" keeps its year)
 const CODE_BRACKET_RE =
-  /\s*[(（]\s*(?=[A-Za-z0-9.\-*]*\d)(?:(?=[0-9.\-*]*[A-Za-z.])[A-Za-z0-9.\-*]{3,}|[0-9\-*]{6,})\s*[)）]/;
+  / ?[(（] ?(?=[A-Za-z0-9.\-*]*\d)(?:(?=[0-9.\-*]*[A-Za-z.])[A-Za-z0-9.\-*]{3,}|[0-9\-*]{6,})\s*[)）]/;
 const NAME_BRACKET_RE = /^\s*[(（]\s*([\u4e00-\u9fa5·]{2,5}(?:[,，、][\u4e00-\u9fa5·]{2,5})*)\s*[)）]/;
 
 /** The name line without its course code and legend mark; a short personal name behind the code. */
 export function readNameLine(line: string): { name: string; teacher: string } {
   let name = line;
   let teacher = "";
-  const code = CODE_BRACKET_RE.exec(name);
+  const flat = oneSpace(line);
+  const code = CODE_BRACKET_RE.exec(flat);
   if (code) {
-    const after = name.slice(code.index + code[0].length);
+    const after = flat.slice(code.index + code[0].length);
     const who = NAME_BRACKET_RE.exec(after);
     if (who) teacher = who[1] as string;
-    name = (name.slice(0, code.index) + (who ? after.slice(who[0].length) : after)).trim();
+    name = (flat.slice(0, code.index) + (who ? after.slice(who[0].length) : after)).trim();
   }
-  name = name.replace(/\s*\*+$/, "");
+  // a legend mark: trailing * after the name
+  const bare = name.trimEnd();
+  let end = bare.length;
+  while (end > 0 && bare[end - 1] === "*") end--;
+  if (end < bare.length) name = bare.slice(0, end).trimEnd();
   return { name: name || line, teacher };
 }
 
@@ -186,20 +204,13 @@ export function readNameLine(line: string): { name: string; teacher: string } {
 const EXAM_RE = /^\s*(?:[[【［]考试[\]】］]|考试\s*[:：])/;
 const ROOM_WORD_RE = /[室楼场馆区教]/;
 
-/** True for a part that gives the course's weeks or room. */
-const anchors = (p: CellPart) => p.kind === "weeks" || (p.kind === "plain" && weekLineWeeks(p.text) !== undefined);
+/** True for a part that gives the course's weeks. */
+const givesWeeks = (p: CellPart) => p.kind === "weeks" || (p.kind === "plain" && weekLineWeeks(p.text) !== undefined);
 
-/**
- * Courses of one block (a name line and the lines after it). An exam entry and the week-and-room line
- * after it are dropped and counted. Where the course so far has its weeks and a bare line follows that is
- * itself followed by another week text, that line names the next course of the block.
- */
-export function blockCourses(
-  lines: string[],
-  isPeriodLine: (l: string) => boolean,
-): { courses: CellCourse[]; exams: number } {
-  let exams = 0;
+/** The lines without exam entries (each with the week-and-room line after it), and how many there were. */
+function dropExams(lines: string[]): { kept: string[]; exams: number } {
   const kept: string[] = [];
+  let exams = 0;
   for (let i = 0; i < lines.length; i++) {
     const l = lines[i] as string;
     if (!EXAM_RE.test(l)) {
@@ -210,36 +221,49 @@ export function blockCourses(
     const next = lines[i + 1];
     if (next !== undefined && !EXAM_RE.test(next) && (weekTexts(next).length || weekLineWeeks(next) !== undefined)) i++;
   }
-  const courses: CellCourse[] = [];
-  let cur: CellCourse | null = null;
-  let seenWeeks = false;
-  const start = (line: string) => {
-    const n = readNameLine(line);
-    cur = { line, name: n.name, parts: [], nameTeacher: n.teacher, note: "" };
-    courses.push(cur);
-    seenWeeks = false;
-  };
-  const rest: CellPart[][] = [];
-  const notes: string[] = [];
-  for (const l of kept.slice(1)) {
-    const { parts, note } = lineParts(l);
-    rest.push(parts);
-    notes.push(note);
+  return { kept, exams };
+}
+
+const newCourse = (line: string): CellCourse => {
+  const n = readNameLine(line);
+  return { line, name: n.name, parts: [], nameTeacher: n.teacher, note: "" };
+};
+
+/**
+ * Courses of one block (a name line and the lines after it). An exam entry and the week-and-room line
+ * after it are dropped and counted. Where the course so far has its weeks and a bare line follows that is
+ * itself followed by another week text, that line names the next course of the block.
+ */
+export function blockCourses(
+  lines: string[],
+  isPeriodLine: (l: string) => boolean,
+): { courses: CellCourse[]; exams: number } {
+  const { kept, exams } = dropExams(lines);
+  const [first, ...others] = kept;
+  if (first === undefined) return { courses: [], exams };
+  const rest = others.map(lineParts);
+  // weeksAfter[i]: some line after line i gives weeks
+  const weeksAfter: boolean[] = [];
+  for (let i = rest.length - 1, seen = false; i >= 0; i--) {
+    weeksAfter[i] = seen;
+    seen ||= (rest[i] as { parts: CellPart[] }).parts.some(givesWeeks);
   }
-  if (kept[0] === undefined) return { courses, exams };
-  start(kept[0]);
-  rest.forEach((parts, i) => {
+  let cur = newCourse(first);
+  const courses = [cur];
+  let hasWeeks = false;
+  rest.forEach(({ parts, note }, i) => {
     const only = parts[0] as CellPart;
     const bare =
       parts.length === 1 && only.kind === "plain" && !ROOM_WORD_RE.test(only.text) && !isPeriodLine(only.text);
-    if (bare && seenWeeks && rest.slice(i + 1).some((ps) => ps.some(anchors))) {
-      start(only.text);
+    if (bare && hasWeeks && weeksAfter[i]) {
+      cur = newCourse(only.text);
+      courses.push(cur);
+      hasWeeks = false;
       return;
     }
-    const c = cur as unknown as CellCourse;
-    c.parts.push(...parts);
-    if (notes[i] && !c.note) c.note = notes[i] as string;
-    if (parts.some(anchors)) seenWeeks = true;
+    cur.parts.push(...parts);
+    if (note && !cur.note) cur.note = note;
+    if (parts.some(givesWeeks)) hasWeeks = true;
   });
   return { courses, exams };
 }
@@ -247,7 +271,7 @@ export function blockCourses(
 // ---- rooms ------------------------------------------------------------------------------------------------
 
 // a room without the usual words: letters and digits run together ("A-301", "北多媒体2121")
-const ROOM_CODE_RE = /[A-Za-z]\s*-?\s*\d{2,}|\d{3,}/;
+const ROOM_CODE_RE = /[A-Za-z][ -]{0,3}\d{2,}|\d{3,}/;
 export const looksLikeRoomCode = (t: string): boolean => ROOM_CODE_RE.test(t);
 
 /** Every course of a cell, and how many exam entries it held. */
