@@ -34,7 +34,7 @@ describe("exports in the shapes schools write them, through the wizard to the gr
         mimeType: XLSX_MIME,
         buffer: Buffer.from(book([{ name: "课表", rows: LABEL_GRID }], "xlsx")),
       },
-      summary: "✅ 共解析出 3 条课程记录，3 门课",
+      summary: "✅ 共解析出 3 条课程记录，3 门课，每天 4 节。 另有 1 条考试安排未导入",
       // week 6: 课程乙 runs in even weeks, 课程甲 in weeks 1-9
       onGrid: ["课程甲", "课程乙", "电工学"],
     },
@@ -53,7 +53,7 @@ describe("exports in the shapes schools write them, through the wizard to the gr
     const { page } = app;
     await page.setInputFiles("#fileXlsx", file);
     await page.waitForSelector("#sheetImport.open #imGo");
-    expect(await page.textContent(".im-sum")).toContain(summary);
+    expect((await page.textContent(".im-sum"))?.replace(/\s+/g, " ")).toContain(summary);
     await page.click("#imGo");
     await page.waitForSelector("#sheetImport:not(.open)", { state: "attached" });
     const blocks = await gridBlocks(page);

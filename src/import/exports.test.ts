@@ -79,6 +79,11 @@ describe("generic grid: cells as exports write them", () => {
       want: [{ name: "实验课", day: 1, s: 1, e: 1, teacher: "某某", room: "楼432", weeks: wk(1, 16) }],
     },
     {
+      what: "a room without the usual words between two week lines starts no course",
+      cell: "化学\n1-8周\nB202\n9-16周",
+      want: [{ ...B, name: "化学", day: 1, s: 1, e: 1, room: "B202", weeks: wk(1, 8) }],
+    },
+    {
       what: "a room before the teacher, and rooms without the usual words",
       cell: "甲课\n北多媒体2121\n张三\n1-16周\n\n乙课\nA-301\n李四",
       want: [

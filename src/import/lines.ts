@@ -254,7 +254,11 @@ export function blockCourses(
   rest.forEach(({ parts, note }, i) => {
     const only = parts[0] as CellPart;
     const bare =
-      parts.length === 1 && only.kind === "plain" && !ROOM_WORD_RE.test(only.text) && !isPeriodLine(only.text);
+      parts.length === 1 &&
+      only.kind === "plain" &&
+      !ROOM_WORD_RE.test(only.text) &&
+      !looksLikeRoomCode(only.text) &&
+      !isPeriodLine(only.text);
     if (bare && hasWeeks && weeksAfter[i]) {
       cur = newCourse(only.text);
       courses.push(cur);
