@@ -53,6 +53,10 @@ export interface OpenOpts {
   paused?: boolean;
   dark?: boolean;
   reducedMotion?: boolean;
+  /** Let the app's service worker run. Off by default: a worker would answer requests a test routes itself. */
+  serviceWorker?: boolean;
+  /** Address of the app; the built dist/ by default. */
+  url?: string;
 }
 
 export interface App {
@@ -74,6 +78,7 @@ export const phoneContext = (opts: OpenOpts): BrowserContextOptions => ({
   timezoneId: "Asia/Shanghai",
   colorScheme: opts.dark ? "dark" : "light",
   reducedMotion: opts.reducedMotion === false ? "no-preference" : "reduce",
+  serviceWorkers: opts.serviceWorker ? "allow" : "block",
 });
 
 /** Collects the page's errors and its security-policy refusals, for `check()`. */
@@ -126,7 +131,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
       }, opts.shellCfg);
     }
   }
-  await page.goto(inject("baseURL"));
+  await page.goto(opts.url ?? inject("baseURL"));
   await page.waitForSelector("#pg-sched:not([hidden])");
   const app: App = {
     ctx,
