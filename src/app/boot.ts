@@ -2,9 +2,9 @@
 import { defaultTermStart, nowWeek, ymd } from "../calendar/dates";
 import { isNative } from "../platform";
 import { assignColors } from "../schedule/colors";
-import { openGuide } from "../settings/guide";
 import { applyTheme } from "../settings/theme";
 import { renderFrame } from "../shell/frame";
+import { lazy, prefetchWhenIdle } from "../shell/lazy";
 import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
@@ -24,6 +24,7 @@ import {
 } from "./storage";
 
 export const FILE_WAIT_MS = 1500;
+const guide = lazy(() => import("../settings/guide"));
 const LATE = Symbol("late");
 
 const savedAtOf = (d: unknown): number => {
@@ -98,6 +99,7 @@ export async function boot(root: HTMLElement): Promise<void> {
     }
   }
 
-  if (!loaded && !S.global.guideSeen) setTimeout(() => openGuide(), 500);
+  if (!loaded && !S.global.guideSeen) setTimeout(() => void guide.run((m) => m.openGuide()), 500);
   mirrorToNative();
+  prefetchWhenIdle();
 }
