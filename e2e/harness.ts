@@ -53,6 +53,8 @@ export interface OpenOpts {
   paused?: boolean;
   dark?: boolean;
   reducedMotion?: boolean;
+  /** Runs before the first load, e.g. to make some requests fail with `page.route`. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface App {
@@ -126,6 +128,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
       }, opts.shellCfg);
     }
   }
+  await opts.beforeLoad?.(page);
   await page.goto(inject("baseURL"));
   await page.waitForSelector("#pg-sched:not([hidden])");
   const app: App = {
@@ -141,6 +144,14 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
     },
   };
   return app;
+}
+
+/** Waits until the toast shows `text`; an earlier toast may still be on show when the action starts. */
+export async function waitToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => {
+    const el = document.getElementById("toast");
+    return !!el?.classList.contains("show") && el.textContent === t;
+  }, text);
 }
 
 /** Text of the single toast once it shows. */

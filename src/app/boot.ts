@@ -1,6 +1,6 @@
 // Start-up: shell hooks, the two stored copies (newer wins), repairs, first draw, first-run guide.
 import { defaultTermStart, nowWeek, ymd } from "../calendar/dates";
-import { isNative } from "../platform";
+import { isNative, prefetchPlugins } from "../platform";
 import { assignColors } from "../schedule/colors";
 import { applyTheme } from "../settings/theme";
 import { renderFrame } from "../shell/frame";
@@ -101,5 +101,5 @@ export async function boot(root: HTMLElement): Promise<void> {
 
   if (!loaded && !S.global.guideSeen) setTimeout(() => void guide.run((m) => m.openGuide()), 500);
   mirrorToNative();
-  prefetchWhenIdle();
+  prefetchWhenIdle(prefetchPlugins);
 }

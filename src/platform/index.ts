@@ -3,6 +3,7 @@
 // are fetched on their first call, so their plug-ins stay out of the start-up script.
 import type { GalleryPhoto } from "./camera";
 import type { DownloadProgress } from "./download";
+import { hasGallery } from "./image-picker";
 import { hasPlugin } from "./native";
 
 export { navigateTo, openExternal } from "./browser";
@@ -44,6 +45,12 @@ export async function pickGalleryPhoto(quality: number): Promise<GalleryPhoto | 
 export const canDownload = (): boolean => hasPlugin("Filesystem");
 
 const dl = () => import("./download");
+
+/** Fetches the plug-ins loaded on first call, so that call does not wait; only the shell has them to offer. */
+export async function prefetchPlugins(): Promise<void> {
+  if (!hasPlugin("Filesystem") && !hasShare() && !hasGallery()) return;
+  await Promise.allSettled([import("./share"), import("./camera"), dl()]);
+}
 
 /** Registers a progress listener; the answer removes it again. */
 export async function onDownloadProgress(fn: (p: DownloadProgress) => void): Promise<() => Promise<void>> {

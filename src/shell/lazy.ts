@@ -57,16 +57,16 @@ function whenIdle(fn: () => void): void {
 }
 
 /**
- * After the next frame, fetches every part not yet loaded, one per idle slice, so the module evaluations do not
- * pile up into one long task. A failed fetch stays silent here; the tap that needs the part tries again.
+ * After the next frame, fetches every part not yet loaded, then `more`, one per idle slice, so the module
+ * evaluations do not pile up into one long task. A failed fetch stays silent here; the tap that needs the part
+ * tries again.
  */
-export function prefetchWhenIdle(): void {
-  let i = 0;
+export function prefetchWhenIdle(...more: (() => Promise<unknown>)[]): void {
+  const queue = [..._all.filter((d) => !d.now()).map((d) => d.get), ...more];
   const next = (): void => {
-    let door = _all[i++];
-    while (door?.now()) door = _all[i++];
-    if (!door) return;
-    void door.get().then(
+    const load = queue.shift();
+    if (!load) return;
+    void load().then(
       () => whenIdle(next),
       () => whenIdle(next),
     );
