@@ -146,6 +146,15 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
   return app;
 }
 
+/**
+ * Taps a tab and waits until its page is drawn. The pages other than the schedule arrive as chunks, so on a
+ * tap right after start the page shows a moment later, as it does for a user.
+ */
+export async function showTab(page: Page, key: "today" | "sched" | "learn" | "me"): Promise<void> {
+  await page.click(`#tabbar .tab[data-tab=${key}]`);
+  await page.waitForSelector(`#pg-${key}:not([hidden]) > *`);
+}
+
 /** Waits until the toast shows `text`; an earlier toast may still be on show when the action starts. */
 export async function waitToast(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => {

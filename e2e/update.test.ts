@@ -2,7 +2,7 @@
 import { createHash } from "node:crypto";
 import type { Page, Route } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, type OpenOpts, openApp, toastText, waitToast } from "./harness";
+import { type App, type OpenOpts, openApp, showTab, toastText, waitToast } from "./harness";
 
 const API = "https://api.github.com/repos/yige-app/yige-timetable/releases/latest";
 const API_MIRROR = `https://gh-proxy.com/${API}`;
@@ -57,7 +57,7 @@ const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
 
 async function openUpdateSheet(page: Page) {
-  await page.click("#tabbar .tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click('#sheetSettings button:has-text("检查更新")');
   await page.waitForSelector("#sheetUpdate.open");
