@@ -40,6 +40,29 @@ describe("start-up", () => {
     await expect.poll(() => failed.some((p) => /\/edit-/.test(p))).toBe(true);
     expect(await toastOn(page)).toBe(false);
   });
+
+  it("fetches the other parts in idle time, so later taps fetch no script", async () => {
+    const scripts: string[] = [];
+    app = await openApp({
+      storage: storageOf({ courses: realisticWeek() }),
+      beforeLoad: async (page) => {
+        page.on("request", (r) => {
+          if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+        });
+      },
+    });
+    const { page } = app;
+    // the Me page is the last part in the queue
+    await expect.poll(() => scripts.some((p) => /\/me-/.test(p))).toBe(true);
+    await page.waitForLoadState("networkidle");
+    const before = scripts.length;
+    await page.click("#btnAdd");
+    await page.waitForSelector("#sheetEdit.open");
+    await page.click("#sheetEdit .sheet-close, #seCancel");
+    await page.click("#tabbar .tab[data-tab=me]");
+    await page.waitForSelector("#pg-me:not([hidden]) > *");
+    expect(scripts.slice(before)).toEqual([]);
+  });
 });
 
 interface Case {
