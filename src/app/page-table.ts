@@ -14,15 +14,23 @@ import type { TabKey } from "./types";
  * marked, and it is drawn on arrival if it is still the page on show.
  */
 function lazyPage<M>(key: TabKey, door: Lazy<M>, draw: (m: M) => void) {
+  let waiting = false;
   return (): boolean => {
     const m = door.now();
     if (m) {
       draw(m);
       return true;
     }
-    void door.run(() => {
-      if (S.view.tab === key) renderPage(key);
-    });
+    // redraws asked for while the chunk is on its way end in one draw on arrival
+    if (waiting) return false;
+    waiting = true;
+    void door
+      .run(() => {
+        if (S.view.tab === key) renderPage(key);
+      })
+      .finally(() => {
+        waiting = false;
+      });
     return false;
   };
 }
