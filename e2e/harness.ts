@@ -55,6 +55,10 @@ export interface OpenOpts {
   reducedMotion?: boolean;
   /** Runs before the first load, e.g. to make some requests fail with `page.route`. */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** Let the app's service worker run. Off by default: a worker would answer requests a test routes itself. */
+  serviceWorker?: boolean;
+  /** Address of the app; the built dist/ by default. */
+  url?: string;
 }
 
 export interface App {
@@ -76,6 +80,7 @@ export const phoneContext = (opts: OpenOpts): BrowserContextOptions => ({
   timezoneId: "Asia/Shanghai",
   colorScheme: opts.dark ? "dark" : "light",
   reducedMotion: opts.reducedMotion === false ? "no-preference" : "reduce",
+  serviceWorkers: opts.serviceWorker ? "allow" : "block",
 });
 
 /** Collects the page's errors and its security-policy refusals, for `check()`. */
@@ -129,7 +134,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
     }
   }
   await opts.beforeLoad?.(page);
-  await page.goto(inject("baseURL"));
+  await page.goto(opts.url ?? inject("baseURL"));
   await page.waitForSelector("#pg-sched:not([hidden])");
   const app: App = {
     ctx,

@@ -146,6 +146,7 @@ describe("sheets", () => {
     ["sheetTables", "我的课程表", null],
     ["sheetSettings", "设置", null],
     ["sheetTerm", "学期与节次", "sheetSettings"],
+    ["sheetHolidays", "节假日与调休", "sheetTerm"],
     ["sheetLook", "外观", "sheetSettings"],
     ["sheetData", "数据", "sheetSettings"],
     ["sheetUpdate", "检查更新", "sheetSettings"],

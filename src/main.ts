@@ -6,6 +6,7 @@ import "./import/uni.css";
 import "./import/import.css";
 import "./shell/shell.css";
 import "./shell/dialog.css";
+import "./update/offline.css";
 import "./agenda/agenda.css";
 import "./courses/courses.css";
 import "./schedule/grid.css";

@@ -104,6 +104,10 @@ function richState(): void {
         at: 1_700_000_100_000,
         courses: [{ id: "c1", evIds: ["a", "b"] }],
       },
+      dayRules: [
+        { date: "2025-10-01", kind: "off", label: "国庆节" },
+        { date: "2025-09-28", kind: "swap", week: 6, day: 2, label: "调休" },
+      ],
     },
     {
       id: "t2",
@@ -182,9 +186,10 @@ describe("backup", () => {
     }
   });
 
-  it("backup then restore gives back an equal state", async () => {
+  it("backup then restore gives back an equal state; a table without day rules comes back with none", async () => {
     richState();
     const want = JSON.parse(persisted());
+    want.tables[1].dayRules = [];
     const text = await backupText();
     resetState();
     activeTable().name = "别的表";

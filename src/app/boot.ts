@@ -9,6 +9,7 @@ import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { registerOffline } from "../update/offline";
 import { registerPages } from "./page-table";
 import { activeTable, S } from "./state";
 import {
@@ -101,5 +102,6 @@ export async function boot(root: HTMLElement): Promise<void> {
 
   if (!loaded && !S.global.guideSeen) setTimeout(() => void guide.run((m) => m.openGuide()), 500);
   mirrorToNative();
+  registerOffline();
   prefetchWhenIdle(prefetchPlugins);
 }

@@ -156,6 +156,44 @@ describe("sanitizeTable", () => {
     ]);
   });
 
+  it("day rules: real dates, known kinds, weeks within the term, one rule per date, labels cut", () => {
+    const rules = (dayRules: unknown, totalWeeks = 18) =>
+      sanitizeTable({ settings: { totalWeeks }, dayRules })?.dayRules;
+    const evil = JSON.parse('{"date":"2025-10-02","kind":"off","label":"x","__proto__":{"polluted":1},"extra":5}');
+    expect(
+      rules([
+        { date: "2025-10-01", kind: "off", label: "国庆节", week: 3, day: 2 },
+        { date: "2025-02-30", kind: "off", label: "" },
+        { date: "2025-9-28", kind: "off", label: "" },
+        { date: " 2025-09-28", kind: "off", label: "" },
+        { date: "2025-09-29", kind: "holiday", label: "" },
+        { date: "2025-09-30", kind: "swap", week: 19, day: 2, label: "" },
+        { date: "2025-09-30", kind: "swap", week: 2, day: 8, label: "" },
+        { date: "2025-09-30", kind: "swap", week: "2", day: 1, label: "" },
+        { date: "2025-09-30", kind: "swap", week: 1.5, day: 1, label: "" },
+        { date: "2025-10-11", kind: "swap", week: 6, day: 3, label: 7 },
+        { date: "2025-10-12", kind: "off", label: `  ${"运".repeat(25)}` },
+        { date: "2025-10-13", kind: "off", label: `${"a".repeat(19)}😀😀` },
+        evil,
+        "2025-10-03",
+        null,
+        { date: "2025-10-01", kind: "swap", week: 18, day: 7, label: "后来的" },
+      ]),
+    ).toEqual([
+      { date: "2025-10-11", kind: "swap", week: 6, day: 3, label: "" },
+      { date: "2025-10-12", kind: "off", label: "运".repeat(20) },
+      { date: "2025-10-13", kind: "off", label: `${"a".repeat(19)}😀` },
+      { date: "2025-10-02", kind: "off", label: "x" },
+      { date: "2025-10-01", kind: "swap", week: 18, day: 7, label: "后来的" },
+    ]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(rules(undefined)).toEqual([]);
+    expect(rules({ date: "2025-10-01", kind: "off" })).toEqual([]);
+    // weeks are held to the term read from the same file
+    expect(rules([{ date: "2025-10-11", kind: "swap", week: 20, day: 3, label: "" }], 20)).toHaveLength(1);
+    expect(rules([{ date: "2025-10-11", kind: "swap", week: 20, day: 3, label: "" }], 19)).toEqual([]);
+  });
+
   it("the calendar sync record", () => {
     const t = sanitizeTable({
       calSync: {

@@ -1,7 +1,9 @@
 // Cleaning of everything that comes from outside (a backup, a stored copy): it may be hand-edited, truncated or
 // hostile. Cleaning copies only the fields the app knows, with the kind of value it expects, into fresh records,
 // so no key of the input (__proto__ and friends included) is ever assigned onto an object of the app.
+import { termWeeks } from "../calendar/days";
 import { MAX_STORED_WEEK } from "../calendar/weeks";
+import { cleanDayRules } from "./dayrules";
 import { shortRoom } from "./rooms";
 import { blankProfile, blankSettings, DEFAULT_PERIODS, eventId, uid } from "./state";
 import {
@@ -248,6 +250,7 @@ export function sanitizeTable(x: unknown): Timetable | null {
   };
   const sync = own(x, "calSync");
   if (isRecord(sync)) t.calSync = cleanSync(sync);
+  t.dayRules = cleanDayRules(own(x, "dayRules"), termWeeks(t));
   return t;
 }
 

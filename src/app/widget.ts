@@ -46,6 +46,7 @@ export function widgetPayload(): WidgetPayload {
         color: text(c.color),
       };
     }),
+    dayRules: (t.dayRules ?? []).map((r) => ({ ...r })),
   };
 }
 

@@ -6,8 +6,8 @@ import { S } from "../app/state";
 import type { Course, Period } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { nowWeek, today } from "../calendar/dates";
+import { type DayPlan, isMoved, shownDays, weekPlans } from "../calendar/days";
 import { courseSpan, courseTime, periodTimeOf } from "../calendar/periods";
-import { isActive } from "../calendar/weeks";
 import { reducedMotion } from "../shell/motion";
 import { openDetail } from "./doors";
 import { applyBlockPlan, type BlockPlan, CC_BASE, planBlocks } from "./fit";
@@ -17,9 +17,6 @@ export const DEFAULT_BLOCK_COLOR = "#0b8f86";
 const FADE_MS = 280;
 // colours come from backups and imports and land in a style attribute: only plain hex colours pass
 const HEX_RE = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
-
-/** Number of day columns: Saturday and Sunday go only when the weekend is switched off. */
-export const dayCount = (): number => (S.global.showWeekend === false ? 5 : 7);
 
 /** Today's day of the week, 1 (Monday) to 7 (Sunday). */
 export const todayDay = (): number => ((today().getDay() + 6) % 7) + 1;
@@ -36,6 +33,8 @@ interface Placed {
   own: boolean;
   time: string;
   room: RoomSplit;
+  /** runs here on a make-up day, from another week or weekday */
+  moved: boolean;
 }
 
 /** Whether a course keeps clock times of its own, different from the period table's. */
@@ -46,10 +45,10 @@ function ownTime(c: Course): { own: boolean; label: string } {
 }
 
 /** The blocks of one day, in drawing order: groups of equal (s, e) in first-seen order, members in list order. */
-function placeDay(list: Course[], day: number, periods: readonly Period[]): Placed[] {
+function placeDay(plan: DayPlan, day: number, periods: readonly Period[]): Placed[] {
   const groups = new Map<string, Course[]>();
-  for (const c of list) {
-    if (c.day !== day) continue;
+  const moved = isMoved(plan);
+  for (const c of plan.courses) {
     const k = `${c.s}|${c.e}`;
     const g = groups.get(k);
     if (g) g.push(c);
@@ -76,6 +75,7 @@ function placeDay(list: Course[], day: number, periods: readonly Period[]): Plac
         own: t.own,
         time: t.label,
         room: splitRoom(c.room),
+        moved,
       });
     });
   }
@@ -96,12 +96,13 @@ const blockTpl = (b: Placed, plan: BlockPlan | undefined) => {
   const style =
     `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
     `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px);--cc:${color}${font}`;
-  return html`<div class="cc${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}" data-id=${b.c.id} style=${style}
-    role="button" tabindex="0">
+  return html`<div class="cc${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}" data-id=${b.c.id}
+    style=${style} role="button" tabindex="0">
     <div class="cc-name">${b.c.name}</div>
     <div class="cc-room"><div class="cc-code">${b.room.code}</div><div class="cc-rname">${b.room.name}</div></div>
     <div class="cc-teacher">${b.c.teacher}</div>
     <div class="cc-time">${b.time}</div>
+    ${b.moved ? html`<span class="cc-moved" title="调课">调</span>` : ""}
   </div>`;
 };
 
@@ -167,23 +168,26 @@ export function renderGrid(): void {
   const host = document.getElementById("grid");
   if (!host) return;
   const periods = Array.isArray(S.settings.periods) ? S.settings.periods : [];
-  const cols = dayCount();
   const week = S.view.week;
   const isCur = week === nowWeek();
   const tday = todayDay();
   const now = new Date();
   const nowMin = now.getHours() * 60 + now.getMinutes();
-  const active = S.courses.filter((c) => isActive(c, week));
+  const plans = weekPlans(week);
+  const shown = shownDays(plans);
+  const cols = shown.length;
 
-  const days: { d: number; blocks: Placed[] }[] = [];
-  for (let d = 1; d <= cols; d++) days.push({ d, blocks: placeDay(active, d, periods) });
+  const days = shown.map((d) => {
+    const plan = plans[d - 1] as DayPlan;
+    return { d, off: plan.rule?.kind === "off", blocks: placeDay(plan, d, periods) };
+  });
 
   // Block sizes follow from the layout's geometry: the grid's width and the row height. Planning them
   // before anything is written means the only layout of a redraw is the browser's own, after it.
   const geo = geometry(host, cols);
   const placed = days.flatMap((x) => x.blocks);
   // planned together, so the text measurements of a draw share a few layouts instead of one each
-  const plans = planBlocks(
+  const textPlans = planBlocks(
     placed.map((b) => ({
       height: b.rows * geo.rowH - 6,
       width: geo.colW / b.n - 4,
@@ -193,7 +197,7 @@ export function renderGrid(): void {
       time: b.time,
     })),
   );
-  const planOf = new Map(placed.map((b, k) => [b, plans[k]]));
+  const planOf = new Map(placed.map((b, k) => [b, textPlans[k]]));
 
   host.style.setProperty("--cols", String(cols));
   // Blocks are keyed by course: a course that stays in place from one week to the next keeps its
@@ -207,7 +211,11 @@ export function renderGrid(): void {
         )}
       </div>
       ${days.map(
-        ({ d, blocks }) => html`<div class="dcol${isCur && d === tday ? " today" : ""}${d >= 6 ? " weekend" : ""}"
+        ({
+          d,
+          off,
+          blocks,
+        }) => html`<div class="dcol${isCur && d === tday ? " today" : ""}${d >= 6 ? " weekend" : ""}${off ? " off" : ""}"
           data-day=${d} style=${`height:calc(var(--row-h) * ${periods.length})`}>
           ${periods.map(() => html`<div class="drow"></div>`)} ${repeat(
             blocks,
@@ -223,7 +231,7 @@ export function renderGrid(): void {
   const fade = !reducedMotion() && typeof Element.prototype.animate === "function";
   placed.forEach((b, k) => {
     const el = els[k];
-    const plan = plans[k];
+    const plan = textPlans[k];
     if (!el || !plan) return;
     const last = _applied.get(el);
     // a block kept from the last draw with the same plan (plans are cached objects) needs no writes

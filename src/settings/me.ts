@@ -4,6 +4,7 @@ import { html, render } from "lit-html";
 import { activeTable, S } from "../app/state";
 import { nowWeek } from "../calendar/dates";
 import { showSheet } from "../shell/sheets";
+import { waitingNote } from "../update/offline";
 import { renderAbout } from "./about";
 import { applyBackground } from "./backdrop";
 import { renderThemePalette } from "./look";
@@ -37,6 +38,7 @@ function renderPage(): void {
   render(
     html`<div class="me">
       <h1 class="me-title">我的</h1>
+      ${waitingNote()}
       <section class="st-card me-info" id="meInfo">
         <div class="me-av">${av ? html`<img src=${av} alt="头像" />` : ""}</div>
         <div class="me-who">

@@ -31,6 +31,7 @@ export const SHEETS: readonly SheetDef[] = [
   { id: "sheetTables", title: "我的课程表", closeId: "tlCancel" },
   { id: "sheetSettings", title: "设置", closeId: "stCancel" },
   { id: "sheetTerm", title: "学期与节次", parent: "sheetSettings" },
+  { id: "sheetHolidays", title: "节假日与调休", parent: "sheetTerm" },
   { id: "sheetLook", title: "外观", parent: "sheetSettings" },
   { id: "sheetData", title: "数据", parent: "sheetSettings" },
   { id: "sheetUpdate", title: "检查更新", parent: "sheetSettings" },

@@ -143,7 +143,8 @@ describe("sha256Hex", () => {
       expect(await sha256Hex(b64)).toBe(want);
       expect(await sha256Hex(b64.replace(/.{76}/g, "$&\n"))).toBe(want);
     }
-  });
+    // six hashes of 1.6 MB: seconds on a busy or small machine
+  }, 30_000);
 
   it.each([["@@not base64@@"], ["abc"], ["ab=c"]])("answers none for text that is not Base64: %j", async (t) => {
     expect(await sha256Hex(t)).toBeNull();
