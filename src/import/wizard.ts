@@ -3,6 +3,7 @@ import "./import.css";
 import { html, render } from "lit-html";
 import { isNative } from "../platform";
 import { openTutorial } from "../settings/tutorial";
+import { lazy } from "../shell/lazy";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { parseBigGrid } from "./biggrid";
@@ -40,6 +41,34 @@ function fileInput(): HTMLInputElement {
 }
 if (typeof document !== "undefined" && document.body) fileInput();
 
+/** A hidden chooser of its own for each other kind of file, cleared after each pick like the spreadsheet's. */
+function pickFile(id: string, accept: string, onFile: (f: File) => void): void {
+  let input = document.getElementById(id);
+  if (!(input instanceof HTMLInputElement)) {
+    const el = document.createElement("input");
+    el.type = "file";
+    el.id = id;
+    el.accept = accept;
+    el.hidden = true;
+    el.addEventListener("change", () => {
+      const f = el.files?.[0];
+      el.value = "";
+      if (f) onFile(f);
+    });
+    document.body.append(el);
+    input = el;
+  }
+  (input as HTMLInputElement).click();
+}
+
+export const ICS_ACCEPT = ".ics,text/calendar";
+
+/** The sharing and calendar roads are their own chunk: start-up never pays for them. */
+const receive = lazy(() => import("./receive"));
+function receiving(use: (m: typeof import("./receive")) => unknown): void {
+  void receive.run((m) => void use(m));
+}
+
 const firstScreen = () => {
   const native = isNative();
   return html`<div class="im">
@@ -60,6 +89,20 @@ const firstScreen = () => {
       <div class="im-row2">
         <button class="btn" id="siTut" @click=${() => openTutorial()}>查看导入教程</button>
         <button class="btn" id="siTpl" @click=${() => downloadTemplate()}>下载导入模板（.xlsx）</button>
+      </div>
+    </div>
+    <div class="im-card">
+      <p class="im-lead">同学分享的课程表、学校发布的日历文件，都可以直接导入：</p>
+      <div class="im-row2">
+        <button class="btn" id="siPaste" @click=${() => receiving((m) => m.openPasteShare(openImport))}>粘贴分享码</button>
+        <button class="btn" id="siQr" @click=${() => pickFile("fileQr", "image/*", (f) => receiving((m) => m.receiveQrImage(f)))}>
+          识别二维码图片
+        </button>
+        <button class="btn" id="siShareFile"
+          @click=${() => pickFile("fileShare", ".json,application/json", (f) => receiving((m) => m.receiveFile(f)))}>打开分享文件</button>
+        <button class="btn" id="siIcs" @click=${() => pickFile("fileIcs", ICS_ACCEPT, (f) => receiving((m) => m.importIcsFile(f)))}>
+          导入日历文件 (.ics)
+        </button>
       </div>
     </div>
     <div class="im-kinds">
