@@ -11,8 +11,8 @@ import { browser, phoneContext } from "../e2e/harness";
 import { serveDir } from "../e2e/serve";
 import { bigState, median, report } from "./util";
 
-/** The last commit before the start-up bundle was split. */
-const BASE = "c0d4da8";
+/** The last commit before the start-up bundle was split; BENCH_BASE names another commit to compare with. */
+const BASE = process.env.BENCH_BASE || "c0d4da8";
 const RUNS = 7;
 
 /** Relative script addresses that a chunk imports statically (`import … from "./x.js"`, `import "./x.js"`). */
@@ -115,7 +115,7 @@ it("start-up script, gzip bytes of the entry and its static imports", () => {
     "start-up JavaScript (gzip)",
     after.bytes,
     "bytes",
-    `${kb(after.bytes)} in ${after.files} file(s); before ${before.bytes} bytes = ${kb(before.bytes)} in ${before.files}; goal ≤ 40 KB`,
+    `${kb(after.bytes)} in ${after.files} file(s); before (${BASE}) ${before.bytes} bytes = ${kb(before.bytes)} in ${before.files}; goal ≤ 40 KB`,
   );
 });
 
@@ -130,6 +130,6 @@ it("first grid after navigation, 60 courses, 4× CPU throttling", async () => {
     "first grid after navigation (4× throttled) median",
     median(t.after),
     "ms",
-    `before ${median(t.before).toFixed(1)} ms, same run, ${RUNS} starts each`,
+    `before (${BASE}) ${median(t.before).toFixed(1)} ms, same run, ${RUNS} starts each`,
   );
 });
