@@ -39,6 +39,11 @@ export function backup(): void {
   dl(new Blob([json], { type: "application/json" }), backupName());
 }
 
+/** In a browser a refused save is the only copy gone: the backup file is how the user keeps the change. */
+export async function offerBackup(): Promise<void> {
+  if (await askConfirm("数据未能保存，请先导出备份", { ok: "导出备份", cancel: "稍后" })) backup();
+}
+
 class RestoreError extends Error {}
 
 const FULL_QUESTION = "这会用备份覆盖本机现有的全部课程表与资料，继续吗？";

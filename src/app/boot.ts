@@ -1,17 +1,15 @@
 // Start-up: shell hooks, the two stored copies (newer wins), repairs, first draw, first-run guide.
 import { defaultTermStart, nowWeek, ymd } from "../calendar/dates";
-import { isNative } from "../platform";
+import { isNative, prefetchPlugins } from "../platform";
 import { assignColors } from "../schedule/colors";
-import { openGuide } from "../settings/guide";
 import { applyTheme } from "../settings/theme";
-import { askConfirm } from "../shell/dialog";
 import { renderFrame } from "../shell/frame";
+import { lazy, prefetchWhenIdle } from "../shell/lazy";
 import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { registerOffline } from "../update/offline";
-import { backup } from "./backup";
 import { registerPages } from "./page-table";
 import { activeTable, S } from "./state";
 import {
@@ -28,6 +26,8 @@ import {
 } from "./storage";
 
 export const FILE_WAIT_MS = 1500;
+const guide = lazy(() => import("../settings/guide"));
+const backupDoor = lazy(() => import("./backup"));
 const LATE = Symbol("late");
 
 const savedAtOf = (d: unknown): number => {
@@ -53,17 +53,12 @@ function settle(): void {
   S.view.week = Math.max(1, nowWeek());
 }
 
-/** In a browser a refused save is the only copy gone: the backup file is how the user keeps the change. */
-async function offerBackup(): Promise<void> {
-  if (await askConfirm("数据未能保存，请先导出备份", { ok: "导出备份", cancel: "稍后" })) backup();
-}
-
 export async function boot(root: HTMLElement): Promise<void> {
   performance.mark("yg-boot");
   registerPages();
   renderFrame(root);
   initNative();
-  onSaveLost(() => void offerBackup());
+  onSaveLost(() => void backupDoor.run((m) => void m.offerBackup()));
   const local = loadLocal();
   let loaded = local === "ok";
   const localSavedAt = SAVED_AT;
@@ -114,7 +109,8 @@ export async function boot(root: HTMLElement): Promise<void> {
     toast(local === "broken-kept" ? "本地数据已损坏，已保留原始副本" : "本地数据已损坏，无法保留原始副本", 5000, {
       fail: true,
     });
-  } else if (!loaded && !S.global.guideSeen) setTimeout(() => openGuide(), 500);
+  } else if (!loaded && !S.global.guideSeen) setTimeout(() => void guide.run((m) => m.openGuide()), 500);
   mirrorToNative();
   registerOffline();
+  prefetchWhenIdle(prefetchPlugins);
 }

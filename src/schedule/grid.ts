@@ -8,8 +8,8 @@ import { toMin } from "../calendar/clock";
 import { nowWeek, today } from "../calendar/dates";
 import { type DayPlan, isMoved, shownDays, weekPlans } from "../calendar/days";
 import { courseSpan, courseTime, periodTimeOf } from "../calendar/periods";
-import { openDetail } from "../courses/detail";
 import { reducedMotion } from "../shell/motion";
+import { openDetail } from "./doors";
 import { applyBlockPlan, type BlockPlan, CC_BASE, planBlocks } from "./fit";
 import "./grid.css";
 
