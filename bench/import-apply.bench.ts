@@ -84,12 +84,38 @@ async function applyRuns(builds: { label: string; url?: string }[]): Promise<voi
   }
 }
 
+/**
+ * The file is made in the page first and then handed to the chooser, so that the long task of the test tool carrying
+ * 1.5 MB into the page is not counted as the app's.
+ */
+async function pickMade(page: Page, buffer: Buffer): Promise<void> {
+  await page.evaluate(
+    ([b64, mime]) => {
+      const bin = atob(b64 as string);
+      const bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+      (window as unknown as { __file: File }).__file = new File([bytes], "list.xlsx", { type: mime as string });
+    },
+    [buffer.toString("base64"), MIME],
+  );
+  await watchLongTasks(page);
+  await page.evaluate(() => {
+    const dt = new DataTransfer();
+    dt.items.add((window as unknown as { __file: File }).__file);
+    const input = document.getElementById("fileXlsx") as HTMLInputElement;
+    input.files = dt.files;
+    input.dispatchEvent(new Event("change"));
+  });
+}
+
 async function huge(label: string, url?: string): Promise<void> {
   const app = await open(url);
   await throttle(app.page, 4);
-  await watchLongTasks(app.page);
   const t0 = Date.now();
-  await toConfirm(app.page, LIST_50K);
+  await pickMade(app.page, LIST_50K);
+  await app.page.waitForSelector("#sheetImport.open #mpGo");
+  await app.page.click("#mpGo");
+  await app.page.waitForSelector("#imGo");
   const read = Date.now() - t0;
   report(`${label}: 50,000-row list, longest task from file to confirmation (4×)`, await longest(app.page), "ms");
   report(`${label}: 50,000-row list, file to confirmation (4×)`, read, "ms");
