@@ -27,6 +27,20 @@ describe("one press, one action", () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
+  it("a new showing may act while the last showing's action still finishes", async () => {
+    showSheet("sheetA");
+    const pending: (() => void)[] = [];
+    const action = vi.fn(() => new Promise<void>((r) => pending.push(r)));
+    const press = oncePerShow(action);
+    const first = press();
+    hideSheet();
+    showSheet("sheetA");
+    const second = press();
+    expect(action).toHaveBeenCalledTimes(2);
+    for (const r of pending) r();
+    await Promise.all([first, second]);
+  });
+
   it.each([
     ["answered false (a check failed)", () => false],
     ["threw", () => Promise.reject(new Error("x"))],
