@@ -47,7 +47,7 @@ const ICON_CLOSE = "M6 6l12 12M18 6L6 18";
 
 const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="dialog" aria-modal="true"
   aria-labelledby=${d.titleId ?? `${d.id}Title`} aria-hidden="true" inert>
-  <header class="sheet-head">
+  <div class="sheet-head">
     <div class="sheet-head-l">
       ${
         d.parent
@@ -64,8 +64,8 @@ const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="d
         aria-label="关闭" title="关闭">
         <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${ICON_CLOSE} /></svg></button>
     </div>
-  </header>
-  <div class="sheet-body" id=${d.bodyId ?? nothing}></div>
+  </div>
+  <div class="sheet-body" id=${d.bodyId ?? nothing} tabindex="0"></div>
 </section>`;
 
 /** Closers that need more than closing (the guide records that it was seen). */
