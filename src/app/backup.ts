@@ -336,7 +336,7 @@ export const backupName = (): string => `漪格课程表备份_${ymd(today())}.j
 /** Hands the whole state over as a JSON file; the state is not changed. */
 export function backup(): void {
   const json = JSON.stringify(backupRecord(), null, 2);
-  dl(new Blob([json], { type: "application/json" }), backupName());
+  dl(new Blob([json], { type: "application/json" }), backupName(), () => toast("已导出备份"));
 }
 
 class RestoreError extends Error {}
