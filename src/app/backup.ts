@@ -25,6 +25,7 @@ import type {
   ThemeColours,
   Timetable,
 } from "./types";
+import { offerUndo, undoPoint } from "./undo";
 
 export { APP_VERSION };
 export const BACKUP_APP = "漪格课程表";
@@ -363,6 +364,7 @@ function restoreFull(d: Rec, tables: unknown[]): void {
   const profile = cleanProfile(own(d, "profile"));
   const global = cleanGlobal(own(d, "global"), S.global);
 
+  const before = undoPoint();
   // everything is read: from here on only plain assignments, which cannot fail halfway
   S.tables = cleaned;
   S.activeId = activeId;
@@ -377,7 +379,7 @@ function restoreFull(d: Rec, tables: unknown[]): void {
   saveBg();
   save();
   quietly(renderAll);
-  toast(`恢复成功：${cleaned.length} 份课程表`);
+  offerUndo(before, `恢复成功：${cleaned.length} 份课程表`);
 }
 
 function restoreSingle(d: Rec, courses: unknown[]): void {
@@ -385,6 +387,7 @@ function restoreSingle(d: Rec, courses: unknown[]): void {
   const settings = own(d, "settings");
   const cleaned = sanitizeTable({ id: cur.id, name: cur.name, courses, notes: own(d, "notes"), settings });
   if (!cleaned) throw new RestoreError("备份文件格式不对");
+  const before = undoPoint();
   cur.courses = cleaned.courses;
   cur.notes = cleaned.notes;
   // an old backup without settings must not wipe the term start and period times the user set since
@@ -392,7 +395,7 @@ function restoreSingle(d: Rec, courses: unknown[]): void {
   assignColors();
   save();
   quietly(renderAll);
-  toast(`恢复成功：${cur.courses.length} 条课程`);
+  offerUndo(before, `恢复成功：${cur.courses.length} 条课程`);
 }
 
 function failText(e: unknown): string {
@@ -437,9 +440,10 @@ export async function restore(file: Blob): Promise<void> {
 export async function clearTable(): Promise<void> {
   const t = activeTable();
   if (!(await askConfirm(`清空课程表「${t.name}」里的全部课程吗？此操作不可撤销（建议先导出备份）。`))) return;
+  const before = undoPoint();
   t.courses = [];
   t.notes = [];
   save();
   renderAll();
-  toast("已清空");
+  offerUndo(before, "已清空");
 }

@@ -2,6 +2,7 @@
 import { activeTable, createTable, S, uid } from "../app/state";
 import { save } from "../app/storage";
 import type { Course, Timetable } from "../app/types";
+import { offerUndo, undoPoint } from "../app/undo";
 import { addDays, isActive, nowWeek, parseYmd, termStartFromNowWeek, today, ymd } from "../calendar";
 import { assignColors } from "../schedule/colors";
 import { renderAll, switchTab } from "../shell/pages";
@@ -151,6 +152,8 @@ export function doImport(): void {
     toast("没有解析到课程");
     return;
   }
+  // overwriting empties the timetable first: that one can be taken back
+  const before = mode === "replace" ? undoPoint() : null;
   const done = applyImport(s, importTermStart(), mode, IM_FORM.name);
   if (!done) return;
   save();
@@ -158,6 +161,8 @@ export function doImport(): void {
   hideSheet();
   const tail =
     mode === "new" ? `，已新建课程表「${done.table.name}」` : mode === "merge" ? `（新增 ${done.added} 条）` : "";
-  toast(`导入成功：${done.total} 条课程${tail}`, 2800);
+  const msg = `导入成功：${done.total} 条课程${tail}`;
+  if (before) offerUndo(before, msg);
+  else toast(msg, 2800);
   switchTab("sched");
 }

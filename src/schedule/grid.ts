@@ -2,7 +2,7 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { type RoomSplit, splitRoom } from "../app/rooms";
-import { S } from "../app/state";
+import { DAY_SHORT, S } from "../app/state";
 import type { Course, Period } from "../app/types";
 import { courseSpan, courseTime, isActive, nowWeek, periodTimeOf, today, toMin } from "../calendar";
 import { openDetail } from "../courses";
@@ -85,6 +85,10 @@ function isNowPeriod(p: Period, nowMin: number): boolean {
   return a !== null && b !== null && nowMin >= a && nowMin <= b;
 }
 
+/** What a screen reader says for a block: "高等数学，周一第 1-2 节，教一-201". */
+export const blockLabel = (c: Course): string =>
+  `${c.name}，周${DAY_SHORT[c.day - 1] ?? ""}第 ${c.s === c.e ? c.s : `${c.s}-${c.e}`} 节${c.room ? `，${c.room}` : ""}`;
+
 const blockTpl = (b: Placed, plan: BlockPlan | undefined) => {
   const color = HEX_RE.test(b.c.color) ? b.c.color : DEFAULT_BLOCK_COLOR;
   const share = 100 / b.n;
@@ -94,7 +98,7 @@ const blockTpl = (b: Placed, plan: BlockPlan | undefined) => {
     `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
     `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px);--cc:${color}${font}`;
   return html`<div class="cc${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}" data-id=${b.c.id} style=${style}
-    role="button" tabindex="0">
+    role="button" tabindex="0" aria-label=${blockLabel(b.c)}>
     <div class="cc-name">${b.c.name}</div>
     <div class="cc-room"><div class="cc-code">${b.room.code}</div><div class="cc-rname">${b.room.name}</div></div>
     <div class="cc-teacher">${b.c.teacher}</div>

@@ -3,6 +3,7 @@ import { html, nothing, render } from "lit-html";
 import { activeTable, createTable, S, tableMeta } from "../app/state";
 import { save } from "../app/storage";
 import type { Timetable } from "../app/types";
+import { offerUndo, undoPoint } from "../app/undo";
 import { nowWeek } from "../calendar/dates";
 import { assignColors } from "../schedule/colors";
 import { askConfirm, askPrompt } from "../shell/dialog";
@@ -151,6 +152,7 @@ export async function deleteTable(id: string): Promise<void> {
   // Asked again after the answer: the last timetable never goes, whatever happened while the question was open.
   if (i < 0 || S.tables.length <= 1) return;
   const wasActive = activeTable() === t;
+  const before = undoPoint();
   S.tables.splice(i, 1);
   if (wasActive) {
     S.activeId = (S.tables[0] as Timetable).id;
@@ -161,7 +163,7 @@ export async function deleteTable(id: string): Promise<void> {
   renderAll();
   renderMe();
   refreshSwitcher();
-  toast("已删除");
+  offerUndo(before, "已删除");
 }
 
 /** Both creation buttons: ask a name with a numbered suggestion, make the timetable and switch to it. */

@@ -45,7 +45,7 @@ export const SHEET_PARENT: Record<string, string> = {};
 const ICON_BACK = "M15 5l-7 7 7 7";
 const ICON_CLOSE = "M6 6l12 12M18 6L6 18";
 
-const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="dialog" aria-modal="true"
+const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="dialog" aria-modal="true" tabindex="-1"
   aria-labelledby=${d.titleId ?? `${d.id}Title`} aria-hidden="true" inert>
   <div class="sheet-head">
     <div class="sheet-head-l">
@@ -131,19 +131,32 @@ function setOpen(s: HTMLElement, open: boolean): void {
   s.inert = !open;
 }
 
+/** What had the focus before the first of a chain of sheets opened; it gets the focus back when they close. */
+let _opener: HTMLElement | null = null;
+
 export function showSheet(id: string): void {
   const el = sheetEl(id);
   if (!el) return;
+  if (!openSheetId()) {
+    const a = document.activeElement;
+    _opener = a instanceof HTMLElement && a !== document.body ? a : null;
+  }
   document.getElementById("mask")?.classList.add("show");
   for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) if (s !== el) setOpen(s, false);
   setOpen(el, true);
   const body = el.querySelector<HTMLElement>(".sheet-body");
   if (body) body.scrollTop = 0;
+  // into the sheet for a screen reader and the keyboard; the sheet itself, so no field pops up the keyboard
+  el.focus({ preventScroll: true });
 }
 
 export function hideSheet(): void {
+  const wasOpen = openSheetId() !== null;
   document.getElementById("mask")?.classList.remove("show");
   for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) setOpen(s, false);
+  const back = _opener;
+  _opener = null;
+  if (wasOpen && back?.isConnected && !back.closest("[inert]")) back.focus({ preventScroll: true });
 }
 
 export function openSheetId(): string | null {
