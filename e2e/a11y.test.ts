@@ -16,11 +16,12 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** A plain week: one course per slot, a long name, an event, so every screen has its rows to show. */
+/** A plain week: a long name and a crowded slot, so every screen has its rows to show. */
 const WEEK = [
   course({ name: "高等数学", day: 1, s: 1, e: 2, room: "教一-201", teacher: "王老师" }),
   course({ name: "马克思主义基本原理概论", day: 2, s: 3, e: 4, room: "C108 综合楼", teacher: "赵老师" }),
   course({ name: "数据结构", day: 3, s: 5, e: 6, room: "D402", teacher: "孙老师", weeks: [1, 3, 5, 7] }),
+  course({ name: "数据结构实验", day: 3, s: 5, e: 6, room: "D501 机房", teacher: "孙老师" }),
 ];
 
 async function open(dark: boolean): Promise<Page> {
@@ -84,13 +85,14 @@ describe("every screen", () => {
 });
 
 describe("for a screen reader and the keyboard", () => {
-  it("names each grid block by course, day, periods and room", async () => {
+  it("names each grid block by course, day, periods and room, its visible texts included", async () => {
     const page = await open(false);
-    const names = await page.$$eval("#grid .cc", (els) => els.map((e) => [e.getAttribute("role"), e.ariaLabel]));
+    const tree = await page.locator("#grid").ariaSnapshot();
+    const names = [...tree.matchAll(/- button "(.*)"/g)].map((m) => m[1]!.replace(/\s*，\s*/g, "，"));
     expect(names).toEqual([
-      ["button", "高等数学，周一第 1-2 节，教一-201"],
-      ["button", "马克思主义基本原理概论，周二第 3-4 节，C108 综合楼"],
-      ["button", "数据结构，周三第 5-6 节，D402"],
+      "高等数学，周一第 1-2 节，教一-201 王老师",
+      "马克思主义基本原理概论，周二第 3-4 节，C 108 综合楼 赵老师",
+      "数据结构，周三第 5-6 节，D 402 孙老师，另有 1 门课同一时段",
     ]);
   });
 

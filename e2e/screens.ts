@@ -65,6 +65,7 @@ export const SCREENS: Screen[] = [
   pageScreen("学习页", "learn"),
   pageScreen("我的页", "me"),
   sheet("课程详情", "sheetDetail", "sched", "#grid .cc"),
+  sheet("同一时段", "sheetSlot", "sched", "#grid .cc.crowd"),
   {
     name: "删除确认",
     root: "#appDialog",

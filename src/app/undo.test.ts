@@ -58,7 +58,7 @@ describe("undo", () => {
   ])("puts back %s exactly and saves it", (_, change) => {
     const before = destroy(change);
     expect(message()).toBe("已删除");
-    expect(undoButton()?.textContent).toBe("撤销");
+    expect(undoButton()?.getAttribute("aria-label")).toBe("撤销");
     undoButton()?.click();
     const strip = (s: string | null) => ({ ...JSON.parse(s ?? "{}"), savedAt: 0 });
     expect(strip(stored())).toEqual(strip(before));

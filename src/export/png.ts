@@ -4,6 +4,7 @@ import type { Course } from "../app/types";
 import { addDays, baseDate, today, ymd } from "../calendar/dates";
 import { courseSpan } from "../calendar/periods";
 import { isActive } from "../calendar/weeks";
+import { mergeCrowded } from "../schedule/crowd";
 import { toast } from "../shell/toast";
 import { dl } from "./dl";
 
@@ -40,6 +41,9 @@ const LEFT = GX + TIME_W; // 130: the first day column
 const TOP = GY + 70; // 188: the first period row
 const DEFAULT_BLOCK = "#0b8f86";
 const HEX_RE = /^#[0-9a-fA-F]{6}$/;
+/** The narrowest share of a day column a course gets before its slot is drawn as one block: the same part of
+ *  a column as the grid on a phone (30 of about 49 px). */
+const MIN_SHARE = 80;
 /** Canvas sides beyond this are refused by Chromium-based WebViews; a taller table cannot be encoded. */
 const MAX_SIDE_PX = 32_767;
 const MAX_AREA_PX = 268_435_456;
@@ -219,11 +223,19 @@ export function drawWeek(ctx: Surface): void {
 
   const active = t.courses.filter((c) => isActive(c, week));
   for (let d = 1; d <= n; d++) {
-    for (const group of groupsOf(active.filter((c) => c.day === d))) {
-      const k = group.length;
-      group.forEach((c, j) => {
-        drawBlock(ctx, c, d, j, k, periods);
-      });
+    const placed = groupsOf(active.filter((c) => c.day === d)).flatMap((group) =>
+      group.map((c, i) => ({ c, slot: `${c.s}|${c.e}`, i, n: group.length })),
+    );
+    for (const b of mergeCrowded(placed, COL_W, 6, MIN_SHARE)) {
+      drawBlock(
+        ctx,
+        b.c,
+        d,
+        b.i,
+        b.n,
+        periods,
+        b.more.map((m) => m.c),
+      );
     }
   }
 
@@ -232,7 +244,15 @@ export function drawWeek(ctx: Surface): void {
   text(ctx, "由「漪格课程表」生成", W / 2, H - 46, "center");
 }
 
-function drawBlock(ctx: Surface, c: Course, d: number, j: number, k: number, periods: readonly { n: number }[]): void {
+function drawBlock(
+  ctx: Surface,
+  c: Course,
+  d: number,
+  j: number,
+  k: number,
+  periods: readonly { n: number }[],
+  more: readonly Course[] = [],
+): void {
   const span = courseSpan(periods, c);
   if (!span) return;
   const [r1, r2] = span;
@@ -245,6 +265,7 @@ function drawBlock(ctx: Surface, c: Course, d: number, j: number, k: number, per
   ctx.fillStyle = HEX_RE.test(c.color) ? c.color : DEFAULT_BLOCK;
   rr(ctx, x, y, w, h, 10);
   ctx.fill();
+  if (more.length) drawCrowd(ctx, more, x + w, y, h);
 
   ctx.fillStyle = "#fff";
   ctx.textAlign = "left";
@@ -263,6 +284,29 @@ function drawBlock(ctx: Surface, c: Course, d: number, j: number, k: number, per
     // the block's edge. Putting the last line's top there instead would hang 6 units of white text below it.
     wrap(ctx, c.teacher, tx, y + h - 9 - 19 * lines, maxW, 19);
   }
+}
+
+/** The others of a crowded slot, as on the grid: their colours as stripes along the right edge, "+{n}". */
+function drawCrowd(ctx: Surface, more: readonly Course[], right: number, y: number, h: number): void {
+  const gap = 4;
+  // a handful of stripes say "more"; the count says how many
+  const shown = more.slice(0, 6);
+  const sh = (h - 16 - gap * (shown.length - 1)) / shown.length;
+  shown.forEach((m, i) => {
+    ctx.fillStyle = "#ffffff";
+    rr(ctx, right - 11, y + 8 + i * (sh + gap) - 1, 8, sh + 2, 4);
+    ctx.fill();
+    ctx.fillStyle = HEX_RE.test(m.color) ? m.color : DEFAULT_BLOCK;
+    rr(ctx, right - 10, y + 8 + i * (sh + gap), 6, sh, 3);
+    ctx.fill();
+  });
+  ctx.font = font(16, 700);
+  const label = `+${more.length}`;
+  ctx.fillStyle = "rgba(0, 0, 0, 0.32)";
+  rr(ctx, right - 52, y + h - 30, 36, 22, 7);
+  ctx.fill();
+  ctx.fillStyle = "#fff";
+  text(ctx, label, right - 34, y + h - 27, "center");
 }
 
 function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {

@@ -19,6 +19,7 @@ export interface SheetDef {
 /** Every dialog of the app. The parent is written into the header's back arrow. */
 export const SHEETS: readonly SheetDef[] = [
   { id: "sheetDetail", title: "课程", titleId: "sdTitle" },
+  { id: "sheetSlot", title: "同一时段的课程" },
   { id: "sheetEdit", title: "添加课程", titleId: "seTitle", closeId: "seCancel" },
   { id: "sheetEvent", title: "添加日程", titleId: "sevTitle", closeId: "sevCancel" },
   { id: "sheetImport", title: "导入课程表", titleId: "siTitle", closeId: "siCancel", bodyId: "siBody" },

@@ -16,7 +16,9 @@ export function toast(text: string, ms = 2000, action?: ToastAction): void {
     const b = document.createElement("button");
     b.type = "button";
     b.className = "toast-act";
-    b.textContent = action.label;
+    // the label is drawn by the style sheet: the toast's text stays the message alone
+    b.dataset.label = action.label;
+    b.setAttribute("aria-label", action.label);
     b.addEventListener("click", () => {
       clearTimeout(_toastTimer);
       el.classList.remove("show", "act");
