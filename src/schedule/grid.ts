@@ -4,8 +4,11 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { type RoomSplit, splitRoom } from "../app/rooms";
 import { DAY_SHORT, S } from "../app/state";
 import type { Course, Period } from "../app/types";
-import { courseSpan, courseTime, isActive, nowWeek, periodTimeOf, today, toMin } from "../calendar";
-import { openDetail } from "../courses";
+import { toMin } from "../calendar/clock";
+import { nowWeek, today } from "../calendar/dates";
+import { type DayPlan, isMoved, shownDays, weekPlans } from "../calendar/days";
+import { courseSpan, courseTime, periodTimeOf } from "../calendar/periods";
+import { openDetail } from "../courses/detail";
 import { reducedMotion } from "../shell/motion";
 import { type Crowded, mergeCrowded } from "./crowd";
 import { applyBlockPlan, type BlockPlan, CC_BASE, planBlocks } from "./fit";
@@ -16,9 +19,6 @@ export const DEFAULT_BLOCK_COLOR = "#0b8f86";
 const FADE_MS = 280;
 // colours come from backups and imports and land in a style attribute: only plain hex colours pass
 const HEX_RE = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
-
-/** Number of day columns: Saturday and Sunday go only when the weekend is switched off. */
-export const dayCount = (): number => (S.global.showWeekend === false ? 5 : 7);
 
 /** Today's day of the week, 1 (Monday) to 7 (Sunday). */
 export const todayDay = (): number => ((today().getDay() + 6) % 7) + 1;
@@ -37,6 +37,8 @@ interface Placed {
   own: boolean;
   time: string;
   room: RoomSplit;
+  /** runs here on a make-up day, from another week or weekday */
+  moved: boolean;
 }
 
 /** Whether a course keeps clock times of its own, different from the period table's. */
@@ -47,10 +49,10 @@ function ownTime(c: Course): { own: boolean; label: string } {
 }
 
 /** The blocks of one day, in drawing order: groups of equal (s, e) in first-seen order, members in list order. */
-function placeDay(list: Course[], day: number, periods: readonly Period[]): Placed[] {
+function placeDay(plan: DayPlan, day: number, periods: readonly Period[]): Placed[] {
   const groups = new Map<string, Course[]>();
-  for (const c of list) {
-    if (c.day !== day) continue;
+  const moved = isMoved(plan);
+  for (const c of plan.courses) {
     const k = `${c.s}|${c.e}`;
     const g = groups.get(k);
     if (g) g.push(c);
@@ -78,6 +80,7 @@ function placeDay(list: Course[], day: number, periods: readonly Period[]): Plac
         own: t.own,
         time: t.label,
         room: splitRoom(c.room),
+        moved,
       });
     });
   }
@@ -92,8 +95,8 @@ function isNowPeriod(p: Period, nowMin: number): boolean {
 
 /** Said after the name and before the room, so that a screen reader hears "高等数学，周一第 1-2 节，教一-201"
  *  and the block's visible texts stay part of its name. */
-const spoken = (c: Course): string =>
-  `，周${DAY_SHORT[c.day - 1] ?? ""}第 ${c.s === c.e ? c.s : `${c.s}-${c.e}`} 节${c.room ? "，" : ""}`;
+const spoken = (c: Course, day: number): string =>
+  `，周${DAY_SHORT[day - 1] ?? ""}第 ${c.s === c.e ? c.s : `${c.s}-${c.e}`} 节${c.room ? "，" : ""}`;
 
 const colorOf = (c: Course): string => (HEX_RE.test(c.color) ? c.color : DEFAULT_BLOCK_COLOR);
 
@@ -115,12 +118,13 @@ const blockTpl = (b: Crowded<Placed>, plan: BlockPlan | undefined) => {
     `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
     `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px);--cc:${color}${font}`;
   const slotIds = b.more.length ? [b.c.id, ...b.more.map((m) => m.c.id)].join(" ") : nothing;
-  return html`<div class="cc${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.more.length ? " crowd" : ""}"
+  return html`<div class="cc${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}${b.more.length ? " crowd" : ""}"
     data-id=${b.c.id} data-slot=${slotIds} style=${style} role="button" tabindex="0">
-    <div class="cc-name">${b.c.name}<span class="sr">${spoken(b.c)}</span></div>
+    <div class="cc-name">${b.c.name}<span class="sr">${spoken(b.c, b.day)}</span></div>
     <div class="cc-room"><div class="cc-code">${b.room.code}</div><div class="cc-rname">${b.room.name}</div></div>
     <div class="cc-teacher">${b.c.teacher}</div>
     <div class="cc-time">${b.time}</div>
+    ${b.moved ? html`<span class="cc-moved" title="调课">调</span>` : ""}
     ${crowdTpl(b.more)}
   </div>`;
 };
@@ -188,22 +192,25 @@ export function renderGrid(): void {
   const host = document.getElementById("grid");
   if (!host) return;
   const periods = Array.isArray(S.settings.periods) ? S.settings.periods : [];
-  const cols = dayCount();
   const week = S.view.week;
   const isCur = week === nowWeek();
   const tday = todayDay();
   const now = new Date();
   const nowMin = now.getHours() * 60 + now.getMinutes();
-  const active = S.courses.filter((c) => isActive(c, week));
+  const plans = weekPlans(week);
+  const shown = shownDays(plans);
+  const cols = shown.length;
 
   // Block sizes follow from the layout's geometry: the grid's width and the row height. Planning them
   // before anything is written means the only layout of a redraw is the browser's own, after it.
   const geo = geometry(host, cols);
-  const days: { d: number; blocks: Crowded<Placed>[] }[] = [];
-  for (let d = 1; d <= cols; d++) days.push({ d, blocks: mergeCrowded(placeDay(active, d, periods), geo.colW) });
+  const days = shown.map((d) => {
+    const plan = plans[d - 1] as DayPlan;
+    return { d, off: plan.rule?.kind === "off", blocks: mergeCrowded(placeDay(plan, d, periods), geo.colW) };
+  });
   const placed = days.flatMap((x) => x.blocks);
   // planned together, so the text measurements of a draw share a few layouts instead of one each
-  const plans = planBlocks(
+  const textPlans = planBlocks(
     placed.map((b) => ({
       height: b.rows * geo.rowH - 6,
       width: geo.colW / b.n - 4,
@@ -213,7 +220,7 @@ export function renderGrid(): void {
       time: b.time,
     })),
   );
-  const planOf = new Map(placed.map((b, k) => [b, plans[k]]));
+  const planOf = new Map(placed.map((b, k) => [b, textPlans[k]]));
 
   host.style.setProperty("--cols", String(cols));
   // Blocks are keyed by course: a course that stays in place from one week to the next keeps its
@@ -227,7 +234,11 @@ export function renderGrid(): void {
         )}
       </div>
       ${days.map(
-        ({ d, blocks }) => html`<div class="dcol${isCur && d === tday ? " today" : ""}${d >= 6 ? " weekend" : ""}"
+        ({
+          d,
+          off,
+          blocks,
+        }) => html`<div class="dcol${isCur && d === tday ? " today" : ""}${d >= 6 ? " weekend" : ""}${off ? " off" : ""}"
           data-day=${d} style=${`height:calc(var(--row-h) * ${periods.length})`}>
           ${periods.map(() => html`<div class="drow"></div>`)} ${repeat(
             blocks,
@@ -243,7 +254,7 @@ export function renderGrid(): void {
   const fade = !reducedMotion() && typeof Element.prototype.animate === "function";
   placed.forEach((b, k) => {
     const el = els[k];
-    const plan = plans[k];
+    const plan = textPlans[k];
     if (!el || !plan) return;
     const last = _applied.get(el);
     // a block kept from the last draw with the same plan (plans are cached objects) needs no writes

@@ -2,8 +2,8 @@
 import { html, render } from "lit-html";
 import { DAY_SHORT, S } from "../app/state";
 import type { Course } from "../app/types";
-import { weeksText } from "../calendar";
-import { openDetail } from "../courses";
+import { weeksText } from "../calendar/weeks";
+import { openDetail } from "../courses/detail";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 
 const SHEET = "sheetSlot";

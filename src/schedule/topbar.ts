@@ -1,14 +1,15 @@
 // The schedule page's top bar (today, the week, the timetable, the actions) and the week header over the grid.
 import { html, render } from "lit-html";
 import { DAY_SHORT, S } from "../app/state";
-import { addDays, baseDate, mondayOf, today, weekOf, ymd } from "../calendar";
-import { openEdit } from "../courses";
-import { exportPNG } from "../export";
-import { openImport } from "../import";
-import { openTables } from "../settings";
+import { addDays, baseDate, mondayOf, today, weekOf, ymd } from "../calendar/dates";
+import { ruleHead, shownDays, weekPlans } from "../calendar/days";
+import { openEdit } from "../courses/edit";
+import { exportPNG } from "../export/png";
+import { openImport } from "../import/wizard";
+import { openTables } from "../settings/tables";
 import { jumpWeek, renderMore } from "../shell/more";
 import { showSheet } from "../shell/sheets";
-import { dayCount, todayDay } from "./grid";
+import { todayDay } from "./grid";
 import "./topbar.css";
 
 const ICONS = {
@@ -81,16 +82,25 @@ export function renderWeekHead(): void {
   const mon = baseDate();
   const isCur = ymd(mon) === ymd(mondayOf(today()));
   const tday = todayDay();
-  const cols = dayCount();
-  const days = Array.from({ length: cols }, (_, i) => {
-    const d = i + 1;
-    const date = addDays(mon, i);
+  const plans = weekPlans(S.view.week);
+  const shown = shownDays(plans);
+  const days = shown.map((d) => {
+    const date = addDays(mon, d - 1);
+    const plan = plans[d - 1];
+    const head = plan ? ruleHead(plan) : null;
+    const kind = plan?.rule?.kind ?? "";
     const cls = isCur && d === tday ? "today" : isCur ? (d >= 6 ? "we" : "") : "other";
-    return html`<div class="wh-day ${cls}" data-day=${d}>
-      <span class="wh-name">${DAY_SHORT[i]}</span><span class="wh-date">${date.getDate()}</span>
+    return html`<div class="wh-day ${cls}${kind ? ` ${kind}` : ""}" data-day=${d}>
+      <span class="wh-name">${DAY_SHORT[d - 1]}</span>${
+        // a make-up day's "调" stands beside the date and its source beneath, so the cell grows by one line only
+        head?.note
+          ? html`<span class="wh-line"><span class="wh-date">${date.getDate()}</span><span class="wh-mark">${head.mark}</span></span>
+              <span class="wh-note">${head.note}</span>`
+          : html`<span class="wh-date">${date.getDate()}</span>${head ? html`<span class="wh-mark">${head.mark}</span>` : ""}`
+      }
     </div>`;
   });
-  el.style.setProperty("--cols", String(cols));
+  el.style.setProperty("--cols", String(shown.length));
   render(
     html`<div class="wh-month"><b>${mon.getMonth() + 1}</b><span>月</span></div>
       ${days}`,

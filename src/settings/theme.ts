@@ -1,9 +1,8 @@
 // Interface colours and dark mode: every themed style variable follows from the three theme colours.
 import { S } from "../app/state";
 import { isNative, setStatusBar } from "../platform";
-import { hexToHsl, hexToRgb, rgbToHex, shiftL, tintOf } from "./color";
-import { inkOn, over } from "./contrast";
-import { applyBackground } from "./profile";
+import { applyBackground } from "./backdrop";
+import { hexToHsl, hexToRgb, inkOn, over, rgbToHex, shiftL, tintOf } from "./color";
 import { themeTriple } from "./themes";
 
 export interface AppliedTheme {

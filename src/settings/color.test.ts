@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hexToRgb, type Rgb } from "./color";
-import { contrast, inkOn, over } from "./contrast";
+import { contrast, hexToRgb, inkOn, over, type Rgb } from "./color";
 
 const WHITE: Rgb = [255, 255, 255];
 const PANEL_DARK: Rgb = [19, 32, 30];
