@@ -103,6 +103,8 @@ export const SCREENS: Screen[] = [
   sheet("编辑个人资料", "sheetProfile", "me", "#btnProfile"),
   sheet("设置", "sheetSettings", "me", "#btnSettings"),
   sheet("学期与节次", "sheetTerm", "me", "#btnSettings", "#navTerm"),
+  sheet("节假日与调休", "sheetHolidays", "me", "#btnSettings", "#navTerm", "#navHolidays"),
+  sheet("分享课程表", "sheetShare", "me", "#btnShareTable"),
   sheet("外观", "sheetLook", "me", "#btnSettings", "#navLook"),
   sheet("数据", "sheetData", "me", "#btnSettings", "#navData"),
   sheet("检查更新", "sheetUpdate", "me", "#btnSettings", "#navUpdate"),

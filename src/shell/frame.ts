@@ -30,7 +30,8 @@ export function renderFrame(root: HTMLElement): void {
         <section id="pg-learn" class="page" role="tabpanel" aria-labelledby="tab-learn" hidden></section>
         <section id="pg-me" class="page" role="tabpanel" aria-labelledby="tab-me" hidden></section>
       </main>
-      <nav id="tabbar" class="tabbar" role="tablist" aria-label="页面">
+      <nav class="tabnav" aria-label="页面">
+      <div id="tabbar" class="tabbar" role="tablist" aria-label="页面">
         <div id="glider" class="glider" aria-hidden="true"></div>
         ${TABS.map(
           (
@@ -41,6 +42,7 @@ export function renderFrame(root: HTMLElement): void {
             <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${t.icon} /></svg><span>${t.label}</span>
           </button>`,
         )}
+      </div>
       </nav>
       <div id="toast" class="toast" role="status" aria-live="polite"></div>
     </div>
