@@ -12,6 +12,8 @@ export function toast(text: string, ms = 2000, action?: ToastAction): void {
   if (!el) return;
   el.textContent = text;
   el.classList.toggle("act", !!action);
+  // with a sheet up the message goes above it (a class, not a :has() rule that every redraw would recheck)
+  el.classList.toggle("over-sheet", !!document.querySelector(".sheet.open"));
   if (action) {
     const b = document.createElement("button");
     b.type = "button";
