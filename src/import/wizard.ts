@@ -3,6 +3,7 @@ import "./import.css";
 import { html, render } from "lit-html";
 import { isNative } from "../platform";
 import { openTutorial } from "../settings/tutorial";
+import { lazy } from "../shell/lazy";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { parseBigGrid } from "./biggrid";
@@ -66,8 +67,9 @@ function pickFile(id: string, accept: string, onFile: (f: File) => void): void {
 export const ICS_ACCEPT = ".ics,text/calendar";
 
 /** The sharing and calendar roads are their own chunk: start-up never pays for them. */
+const receive = lazy(() => import("./receive"));
 function receiving(use: (m: typeof import("./receive")) => unknown): void {
-  import("./receive").then(use, () => toast("功能加载失败，请重试", 3000));
+  void receive.run((m) => void use(m));
 }
 
 const firstScreen = () => {

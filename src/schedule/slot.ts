@@ -3,8 +3,8 @@ import { html, render } from "lit-html";
 import { DAY_SHORT, S } from "../app/state";
 import type { Course } from "../app/types";
 import { weeksText } from "../calendar/weeks";
-import { openDetail } from "../courses/detail";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
+import { openDetail } from "./doors";
 
 const SHEET = "sheetSlot";
 const HEX_RE = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;

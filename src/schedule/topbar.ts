@@ -3,12 +3,9 @@ import { html, render } from "lit-html";
 import { DAY_SHORT, S } from "../app/state";
 import { addDays, baseDate, mondayOf, today, weekOf, ymd } from "../calendar/dates";
 import { ruleHead, shownDays, weekPlans } from "../calendar/days";
-import { openEdit } from "../courses/edit";
-import { exportPNG } from "../export/png";
-import { openImport } from "../import/wizard";
-import { openTables } from "../settings/tables";
-import { jumpWeek, renderMore } from "../shell/more";
+import { lazy } from "../shell/lazy";
 import { showSheet } from "../shell/sheets";
+import { exportPNG, openEdit, openImport, openTables } from "./doors";
 import { todayDay } from "./grid";
 import "./topbar.css";
 
@@ -18,9 +15,13 @@ const ICONS = {
   export: "M12 15V4M7.5 8.5 12 4l4.5 4.5M5 19h14",
 };
 
+const more = lazy(() => import("../shell/more"));
+
 function openMore(): void {
-  renderMore();
-  showSheet("sheetMore");
+  void more.run((m) => {
+    m.renderMore();
+    showSheet("sheetMore");
+  });
 }
 
 const tbBtn = (id: string, tip: string, icon: string, onClick: () => void) =>
@@ -58,7 +59,7 @@ export function renderTopbar(): void {
       </div>
       <div class="tb-row2">
         <div id="tbSub" class="tb-sub">
-          <button type="button" id="tbWeek" class="tb-weekline" title="跳转到指定周" @click=${() => void jumpWeek()}
+          <button type="button" id="tbWeek" class="tb-weekline" title="跳转到指定周" @click=${() => void more.run((m) => m.jumpWeek())}
             ><span class="tb-frag">${first}</span>${
               looking ? html`<span class="tb-frag tb-look">（正在看第 ${S.view.week} 周）</span>` : ""
             }</button>
