@@ -12,6 +12,7 @@ import { cleanState, own, sanitizeTable } from "./clean";
 import { activeTable, blankProfile, S } from "./state";
 import { save, saveBg } from "./storage";
 import { isRecord } from "./types";
+import { offerUndo, undoPoint } from "./undo";
 
 type Rec = Record<string, unknown>;
 
@@ -36,7 +37,7 @@ export const backupName = (): string => `漪格课程表备份_${ymd(today())}.j
 /** Hands the whole state over as a JSON file; the state is not changed. */
 export function backup(): void {
   const json = JSON.stringify(backupRecord(), null, 2);
-  dl(new Blob([json], { type: "application/json" }), backupName());
+  dl(new Blob([json], { type: "application/json" }), backupName(), () => toast("已导出备份"));
 }
 
 /** In a browser a refused save is the only copy gone: the backup file is how the user keeps the change. */
@@ -63,6 +64,7 @@ function restoreFull(d: Rec): void {
   if (!next) throw new RestoreError("备份里的课程表数据不合法");
 
   // everything is read: from here on only plain assignments, which cannot fail halfway
+  const before = undoPoint();
   S.tables = next.tables;
   S.activeId = next.activeId;
   S.profile = next.profile;
@@ -76,7 +78,7 @@ function restoreFull(d: Rec): void {
   saveBg();
   const ok = save();
   quietly(renderAll);
-  if (ok) toast(`恢复成功：${next.tables.length} 份课程表`);
+  if (ok) offerUndo(before, `恢复成功：${next.tables.length} 份课程表`);
 }
 
 function restoreSingle(d: Rec, courses: unknown[]): void {
@@ -84,6 +86,7 @@ function restoreSingle(d: Rec, courses: unknown[]): void {
   const settings = own(d, "settings");
   const cleaned = sanitizeTable({ id: cur.id, name: cur.name, courses, notes: own(d, "notes"), settings });
   if (!cleaned) throw new RestoreError("备份文件格式不对");
+  const before = undoPoint();
   cur.courses = cleaned.courses;
   cur.notes = cleaned.notes;
   // an old backup without settings must not wipe the term start and period times the user set since
@@ -91,7 +94,7 @@ function restoreSingle(d: Rec, courses: unknown[]): void {
   assignColors();
   const ok = save();
   quietly(renderAll);
-  if (ok) toast(`恢复成功：${cur.courses.length} 条课程`);
+  if (ok) offerUndo(before, `恢复成功：${cur.courses.length} 条课程`);
 }
 
 function failText(e: unknown): string {
@@ -138,10 +141,11 @@ export async function restore(file: Blob): Promise<boolean> {
 export async function clearTable(): Promise<boolean> {
   const t = activeTable();
   if (!(await askConfirm(`清空课程表「${t.name}」里的全部课程吗？此操作不可撤销（建议先导出备份）。`))) return false;
+  const before = undoPoint();
   t.courses = [];
   t.notes = [];
   const ok = save();
   renderAll();
-  if (ok) toast("已清空");
+  if (ok) offerUndo(before, "已清空");
   return true;
 }

@@ -1,16 +1,18 @@
 // The week grid: a time column and one column per day, with a coloured block per course of the week on show.
-import { html, render } from "lit-html";
+import { html, nothing, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { type RoomSplit, splitRoom } from "../app/rooms";
-import { S } from "../app/state";
+import { DAY_SHORT, S } from "../app/state";
 import type { Course, Period } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { nowWeek, today } from "../calendar/dates";
 import { type DayPlan, isMoved, shownDays, weekPlans } from "../calendar/days";
 import { courseSpan, courseTime, periodTimeOf } from "../calendar/periods";
 import { reducedMotion } from "../shell/motion";
+import { type Crowded, mergeCrowded } from "./crowd";
 import { openDetail } from "./doors";
 import { applyBlockPlan, type BlockPlan, CC_BASE, planBlocks } from "./fit";
+import { openSlot } from "./slot";
 import "./grid.css";
 
 export const DEFAULT_BLOCK_COLOR = "#0b8f86";
@@ -24,6 +26,8 @@ export const todayDay = (): number => ((today().getDay() + 6) % 7) + 1;
 interface Placed {
   /** the course id, made unique within its day for ids that a damaged file repeats */
   key: string;
+  /** the day and periods: courses of one slot share it */
+  slot: string;
   c: Course;
   day: number;
   first: number;
@@ -66,6 +70,7 @@ function placeDay(plan: DayPlan, day: number, periods: readonly Period[]): Place
       keys.add(key);
       out.push({
         key,
+        slot: `${day}|${c.s}|${c.e}`,
         c,
         day,
         first: span[0],
@@ -88,21 +93,39 @@ function isNowPeriod(p: Period, nowMin: number): boolean {
   return a !== null && b !== null && nowMin >= a && nowMin <= b;
 }
 
-const blockTpl = (b: Placed, plan: BlockPlan | undefined) => {
-  const color = HEX_RE.test(b.c.color) ? b.c.color : DEFAULT_BLOCK_COLOR;
+/** Said after the name and before the room, so that a screen reader hears "高等数学，周一第 1-2 节，教一-201"
+ *  and the block's visible texts stay part of its name. */
+const spoken = (c: Course, day: number): string =>
+  `，周${DAY_SHORT[day - 1] ?? ""}第 ${c.s === c.e ? c.s : `${c.s}-${c.e}`} 节${c.room ? "，" : ""}`;
+
+const colorOf = (c: Course): string => (HEX_RE.test(c.color) ? c.color : DEFAULT_BLOCK_COLOR);
+
+/** A block standing for a crowded slot: the others' colours as stripes along its edge, "+{n}" in the corner. */
+const crowdTpl = (more: Placed[]) =>
+  more.length
+    ? html`<span class="cc-stripes" aria-hidden="true">${more.map(
+        (m) => html`<i style=${`--sc:${colorOf(m.c)}`}></i>`,
+      )}</span><span class="cc-more" aria-hidden="true">+${more.length}</span><span class="sr"
+        >，另有 ${more.length} 门课同一时段</span>`
+    : "";
+
+const blockTpl = (b: Crowded<Placed>, plan: BlockPlan | undefined) => {
+  const color = colorOf(b.c);
   const share = 100 / b.n;
   // the font size is part of the attribute too, so that rewriting it never drops the plan's size
   const font = plan ? `;font-size:${(plan.base || CC_BASE) * plan.s}px` : "";
   const style =
     `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
     `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px);--cc:${color}${font}`;
-  return html`<div class="cc${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}" data-id=${b.c.id}
-    style=${style} role="button" tabindex="0">
-    <div class="cc-name">${b.c.name}</div>
+  const slotIds = b.more.length ? [b.c.id, ...b.more.map((m) => m.c.id)].join(" ") : nothing;
+  return html`<div class="cc${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}${b.more.length ? " crowd" : ""}"
+    data-id=${b.c.id} data-slot=${slotIds} style=${style} role="button" tabindex="0">
+    <div class="cc-name">${b.c.name}<span class="sr">${spoken(b.c, b.day)}</span></div>
     <div class="cc-room"><div class="cc-code">${b.room.code}</div><div class="cc-rname">${b.room.name}</div></div>
     <div class="cc-teacher">${b.c.teacher}</div>
     <div class="cc-time">${b.time}</div>
     ${b.moved ? html`<span class="cc-moved" title="调课">调</span>` : ""}
+    ${crowdTpl(b.more)}
   </div>`;
 };
 
@@ -149,7 +172,8 @@ function bindTaps(host: HTMLElement): void {
   _bound = true;
   const open = (ev: Event) => {
     const cc = (ev.target as HTMLElement).closest<HTMLElement>(".cc[data-id]");
-    if (cc?.dataset.id) openDetail(cc.dataset.id);
+    if (cc?.dataset.slot) openSlot(cc.dataset.slot.split(" "));
+    else if (cc?.dataset.id) openDetail(cc.dataset.id);
   };
   host.addEventListener("click", open);
   host.addEventListener("keydown", (ev) => {
@@ -177,14 +201,13 @@ export function renderGrid(): void {
   const shown = shownDays(plans);
   const cols = shown.length;
 
-  const days = shown.map((d) => {
-    const plan = plans[d - 1] as DayPlan;
-    return { d, off: plan.rule?.kind === "off", blocks: placeDay(plan, d, periods) };
-  });
-
   // Block sizes follow from the layout's geometry: the grid's width and the row height. Planning them
   // before anything is written means the only layout of a redraw is the browser's own, after it.
   const geo = geometry(host, cols);
+  const days = shown.map((d) => {
+    const plan = plans[d - 1] as DayPlan;
+    return { d, off: plan.rule?.kind === "off", blocks: mergeCrowded(placeDay(plan, d, periods), geo.colW) };
+  });
   const placed = days.flatMap((x) => x.blocks);
   // planned together, so the text measurements of a draw share a few layouts instead of one each
   const textPlans = planBlocks(

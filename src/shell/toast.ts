@@ -8,13 +8,20 @@ let _failAt = 0;
 /** The last touch or key press. */
 let _inputAt = -1;
 let _watching = false;
-/** Messages held back by a failure on show, in order. */
-const _waiting: { text: string; ms: number; fail: boolean }[] = [];
+
+/** A button at the end of the toast line, such as "撤销". */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
 
 export interface ToastOpts {
   /** a failure: nothing that comes in the same moment replaces it before its time is up */
   fail?: boolean;
 }
+
+/** Messages held back by a failure on show, in order. */
+const _waiting: { text: string; ms: number; extra?: ToastAction | ToastOpts }[] = [];
 
 function watchInput(): void {
   if (_watching) return;
@@ -26,28 +33,46 @@ function watchInput(): void {
   document.addEventListener("keydown", mark, { capture: true, passive: true });
 }
 
-export function toast(text: string, ms = 2000, opts: ToastOpts = {}): void {
+/** Shows a message for `ms`; `extra` is either a button at its end or the mark of a failure. */
+export function toast(text: string, ms = 2000, extra?: ToastAction | ToastOpts): void {
   const el = document.getElementById("toast");
   if (!el) return;
   watchInput();
-  const fail = !!opts.fail;
   if (_failOn && _inputAt < _failAt && el.classList.contains("show")) {
     // the same text again (a slider's saves) says nothing new
-    if (el.textContent !== text && !_waiting.some((w) => w.text === text)) _waiting.push({ text, ms, fail });
+    if (el.textContent !== text && !_waiting.some((w) => w.text === text)) _waiting.push({ text, ms, extra });
     return;
   }
   _waiting.length = 0;
-  _failOn = fail;
+  const action = extra && "run" in extra ? extra : undefined;
+  _failOn = !!(extra && "fail" in extra && extra.fail);
   _failAt = performance.now();
   el.textContent = text;
+  el.classList.toggle("act", !!action);
+  // with a sheet up the message goes above it (a class, not a :has() rule that every redraw would recheck)
+  el.classList.toggle("over-sheet", !!document.querySelector(".sheet.open"));
+  if (action) {
+    const b = document.createElement("button");
+    b.type = "button";
+    b.className = "toast-act";
+    // the label is drawn by the style sheet: the toast's text stays the message alone
+    b.dataset.label = action.label;
+    b.setAttribute("aria-label", action.label);
+    b.addEventListener("click", () => {
+      clearTimeout(_toastTimer);
+      el.classList.remove("show", "act");
+      action.run();
+    });
+    el.append(b);
+  }
   el.classList.add("show");
   clearTimeout(_toastTimer);
   _toastTimer = setTimeout(() => {
     _toastTimer = undefined;
     _failOn = false;
     const next = _waiting.shift();
-    if (next) toast(next.text, next.ms, { fail: next.fail });
-    else el.classList.remove("show");
+    if (next) toast(next.text, next.ms, next.extra);
+    else el.classList.remove("show", "act");
   }, ms);
 }
 
