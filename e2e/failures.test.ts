@@ -115,11 +115,11 @@ describe("local storage nearly full", () => {
     await watchToasts(page);
     await run(page);
     await page.waitForSelector("#appDialog[open]");
+    // a later message in the same moment does not take the failure's place
+    expect(await page.textContent("#toast.show")).toBe(STORE_FULL);
     expect(await page.textContent("#appDialog .dlg-text")).toBe("数据未能保存，请先导出备份");
     const [download] = await Promise.all([page.waitForEvent("download"), page.click("#appDialog [data-dlg=ok]")]);
     expect(download.suggestedFilename()).toMatch(/^漪格课程表备份_\d{4}-\d{2}-\d{2}\.json$/);
-    // a later message in the same moment does not take the failure's place
-    expect(await page.textContent("#toast.show")).toBe(STORE_FULL);
     const shown = await toasts(page);
     expect(shown).toContain(STORE_FULL);
     expect(shown.filter((t) => t.startsWith(success))).toEqual([]);
@@ -188,7 +188,11 @@ describe("a broken stored copy", () => {
     app = await openApp({ now: NOW, storage: { [KEY]: text } });
     const { page } = app;
     await page.waitForSelector("#grid .dcol");
-    expect(await page.$$eval("#grid .cc[data-id] .cc-name", (els) => els.map((e) => e.textContent))).toEqual(names);
+    // the name as shown, without the words said to a screen reader
+    const shown = await page.$$eval("#grid .cc[data-id] .cc-name", (els) =>
+      els.map((e) => (e.textContent ?? "").replace(e.querySelector(".sr")?.textContent ?? "", "")),
+    );
+    expect(shown).toEqual(names);
     if (message) {
       expect(await page.textContent("#toast.show")).toBe(message);
       expect(await page.evaluate((k) => localStorage.getItem(`${k}.broken`), KEY)).toBe(text);

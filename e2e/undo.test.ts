@@ -17,7 +17,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Two timetables, the first current with two hand-entered courses and a note; nothing for start-up to repair. */
+/** Two timetables, the first current with two hand-entered courses and a note; nothing for start-up to repair (the
+ *  start cleans the stored copy, so every field a cleaned table has is there). */
 const full = () => termSettings({ periods: DEFAULT_PERIODS.map((p) => ({ ...p })) });
 const STATE = snapshotOf({
   savedAt: 1000,
@@ -33,8 +34,9 @@ const STATE = snapshotOf({
       ],
       notes: [{ name: "备注课", teacher: "", weeks: [], raw: "" }],
       settings: full(),
+      dayRules: [],
     }),
-    tableOf({ id: "t2", name: "辅修", settings: full() }),
+    tableOf({ id: "t2", name: "辅修", settings: full(), dayRules: [] }),
   ],
 });
 
