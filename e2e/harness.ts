@@ -140,6 +140,14 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
   return app;
 }
 
+/**
+ * The layer of the week on show. The schedule keeps neighbouring weeks drawn beside it (moved out of view),
+ * so a query over the whole page also finds their blocks, columns and headers; `shown(".cc")` finds only
+ * what the user sees. The layer on show also carries the ids `grid` and `weekHead`.
+ */
+export const SHOWN_WEEK = "#weeks > .wk.on";
+export const shown = (sel: string): string => `${SHOWN_WEEK} ${sel}`;
+
 /** Text of the single toast once it shows. */
 export async function toastText(page: Page): Promise<string> {
   await page.waitForSelector("#toast.show");

@@ -23,7 +23,8 @@ async function jump(page: Page, n: number): Promise<void> {
   await page.locator("#appDialog [data-dlg=ok]").tap();
 }
 
-const frags = (page: Page) => page.locator("#tbSub .tb-frag").allTextContents();
+// the second fragment stays in the bar while empty (a week switch then changes only its text)
+const frags = (page: Page) => page.locator("#tbSub .tb-frag:not(:empty)").allTextContents();
 
 describe("the top bar", () => {
   it("tells today's date, week and day, and the week on show when it is another one", async () => {

@@ -8,6 +8,8 @@ import { scheduleWidgetSync } from "./widget";
 
 export const KEY = "vovudivoror.v1";
 export const BG_KEY = `${KEY}.bg`;
+/** Block text plans kept across starts: a cache, given up first when storage is full. */
+export const PLAN_KEY = `${KEY}.plans`;
 export const NATIVE_FILE = "yige-state.json";
 const MIRROR_MS = 400;
 
@@ -37,8 +39,16 @@ export function save(): boolean {
   if (snap.savedAt <= SAVED_AT) snap.savedAt = SAVED_AT + 1;
   SAVED_AT = snap.savedAt;
   let ok = true;
+  const text = JSON.stringify(snap);
   try {
-    localStorage.setItem(KEY, JSON.stringify(snap));
+    try {
+      localStorage.setItem(KEY, text);
+    } catch (err) {
+      // the plan cache must never cost the timetable its place: drop it and try once more
+      if (localStorage.getItem(PLAN_KEY) === null) throw err;
+      localStorage.removeItem(PLAN_KEY);
+      localStorage.setItem(KEY, text);
+    }
   } catch {
     ok = false;
     toast(

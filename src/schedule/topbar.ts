@@ -1,14 +1,14 @@
 // The schedule page's top bar (today, the week, the timetable, the actions) and the week header over the grid.
 import { html, render } from "lit-html";
 import { DAY_SHORT, S } from "../app/state";
-import { addDays, baseDate, mondayOf, today, weekOf, ymd } from "../calendar";
+import { today, weekOf } from "../calendar";
 import { openEdit } from "../courses";
 import { exportPNG } from "../export";
 import { openImport } from "../import";
 import { openTables } from "../settings";
 import { renderMore } from "../shell/more";
 import { showSheet } from "../shell/sheets";
-import { dayCount, todayDay } from "./grid";
+import { todayDay } from "./week";
 import "./topbar.css";
 
 const ICONS = {
@@ -47,6 +47,8 @@ export function renderTopbar(): void {
       ? "学期还未开始"
       : "学期已结束";
   const looking = !inTerm || S.view.week !== w;
+  // A week switch changes only the text of the second fragment: the bar keeps its nodes, and an empty
+  // fragment is hidden by its style.
   render(
     html`<div class="tb-main">
         <div class="tb-info">
@@ -58,9 +60,9 @@ export function renderTopbar(): void {
             </button>
           </div>
           <div id="tbSub" class="tb-sub">
-            <span id="tbWeek" class="tb-weekline"><span class="tb-frag">${first}</span>${
-              looking ? html`<span class="tb-frag tb-look">（正在看第 ${S.view.week} 周）</span>` : ""
-            }</span>
+            <span id="tbWeek" class="tb-weekline"><span class="tb-frag">${first}</span><span class="tb-frag tb-look">${
+              looking ? `（正在看第 ${S.view.week} 周）` : ""
+            }</span></span>
           </div>
         </div>
         <div class="tb-actions">
@@ -76,25 +78,5 @@ export function renderTopbar(): void {
   );
 }
 
-export function renderWeekHead(): void {
-  const el = document.getElementById("weekHead");
-  if (!el) return;
-  const mon = baseDate();
-  const isCur = ymd(mon) === ymd(mondayOf(today()));
-  const tday = todayDay();
-  const cols = dayCount();
-  const days = Array.from({ length: cols }, (_, i) => {
-    const d = i + 1;
-    const date = addDays(mon, i);
-    const cls = isCur && d === tday ? "today" : isCur ? (d >= 6 ? "we" : "") : "other";
-    return html`<div class="wh-day ${cls}" data-day=${d}>
-      <span class="wh-name">${DAY_SHORT[i]}</span><span class="wh-date">${date.getDate()}</span>
-    </div>`;
-  });
-  el.style.setProperty("--cols", String(cols));
-  render(
-    html`<div class="wh-month"><b>${mon.getMonth() + 1}</b><span>月</span></div>
-      ${days}`,
-    el,
-  );
-}
+/** The week header is drawn with its week's grid, in the same layer. */
+export { renderWeekHead } from "./grid";

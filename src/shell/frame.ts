@@ -24,8 +24,7 @@ export function renderFrame(root: HTMLElement): void {
       <main class="pages">
         <section id="pg-today" class="page" hidden></section>
         <section id="pg-sched" class="page" hidden>
-          <div id="weekHead" class="week-head"></div>
-          <div id="grid" class="grid"></div>
+          <div id="weeks" class="weeks"></div>
         </section>
         <section id="pg-learn" class="page" hidden></section>
         <section id="pg-me" class="page" hidden></section>

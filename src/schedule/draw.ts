@@ -1,0 +1,166 @@
+// Drawing one week into a layer: its week header and its grid, blocks keyed by course, plans written once.
+import { html, render } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import { DAY_SHORT } from "../app/state";
+import { addDays, mondayOf, termStartDate, today, ymd } from "../calendar";
+import { reducedMotion } from "../shell/motion";
+import { colorClass } from "./block-colors";
+import { applyBlockPlan, type BlockPlan, CC_BASE } from "./fit";
+import type { Placed, WeekModel } from "./week";
+import "./grid.css";
+
+const FADE_MS = 280;
+
+/** One drawn week: a header and a grid that are shown, kept aside and moved as one. */
+export interface Layer {
+  el: HTMLElement;
+  head: HTMLElement;
+  grid: HTMLElement;
+  /** the week drawn, 0 before the first draw */
+  week: number;
+  /** what was drawn, block elements in the same order as `model.placed` */
+  model: WeekModel | null;
+  els: HTMLElement[];
+  /** position of the period marked as running now, −1 for none */
+  nowIdx: number;
+}
+
+export function newLayer(): Layer {
+  const el = document.createElement("div");
+  el.className = "wk";
+  const head = document.createElement("div");
+  head.className = "week-head";
+  const grid = document.createElement("div");
+  grid.className = "grid";
+  el.append(head, grid);
+  return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1 };
+}
+
+const blockTpl = (b: Placed, plan: BlockPlan | undefined) => {
+  const share = 100 / b.n;
+  // the font size is part of the attribute too, so that rewriting it never drops the plan's size
+  const font = plan ? `;font-size:${(plan.base || CC_BASE) * plan.s}px` : "";
+  const style =
+    `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
+    `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px)${font}`;
+  return html`<div class="cc ${colorClass(b.c.color)}${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}"
+    data-id=${b.c.id} style=${style} role="button" tabindex="0">
+    <div class="cc-name">${b.c.name}</div>
+    <div class="cc-room"><div class="cc-code">${b.room.code}</div><div class="cc-rname">${b.room.name}</div></div>
+    <div class="cc-teacher">${b.c.teacher}</div>
+    <div class="cc-time">${b.time}</div>
+  </div>`;
+};
+
+/** The week header: the month, then each shown day with its date; today, weekend and other-week marks. */
+function headTpl(m: WeekModel) {
+  const mon = addDays(mondayOf(termStartDate()), (m.week - 1) * 7);
+  const isCur = ymd(mon) === ymd(mondayOf(today()));
+  const days = Array.from({ length: m.cols }, (_, i) => {
+    const d = i + 1;
+    const cls = isCur && d === m.tday ? "today" : isCur ? (d >= 6 ? "we" : "") : "other";
+    return html`<div class="wh-day ${cls}" data-day=${d}>
+      <span class="wh-name">${DAY_SHORT[i]}</span><span class="wh-date">${addDays(mon, i).getDate()}</span>
+    </div>`;
+  });
+  return html`<div class="wh-month"><b>${mon.getMonth() + 1}</b><span>月</span></div>
+    ${days}`;
+}
+
+export function drawHead(layer: Layer, m: WeekModel): void {
+  layer.head.style.setProperty("--cols", String(m.cols));
+  render(headTpl(m), layer.head);
+}
+
+/** The plan last written onto each block element. */
+const _applied = new WeakMap<HTMLElement, BlockPlan>();
+
+/**
+ * Draws a week into a layer, header included. Blocks are keyed by course: redrawing a layer keeps the element
+ * of a course that stays in its day, so only what changed is restyled. With `fade`, blocks new to the layer
+ * fade in; a layer drawn ahead leaves that to the moment it is shown (`fadeIn`).
+ */
+export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boolean): void {
+  drawHead(layer, m);
+  const host = layer.grid;
+  const planOf = new Map(m.placed.map((b, k) => [b, m.plans[k]]));
+  host.style.setProperty("--cols", String(m.cols));
+  render(
+    html`<div class="g-time">
+        ${m.periods.map(
+          (p) => html`<div class="tcell">
+            <b class="tn">${p.n}</b><span class="tt">${p.start}</span><span class="tt">${p.end}</span>
+          </div>`,
+        )}
+      </div>
+      ${m.days.map(
+        ({ d, blocks }) => html`<div class="dcol${m.isCur && d === m.tday ? " today" : ""}${d >= 6 ? " weekend" : ""}"
+          data-day=${d} style=${`height:calc(var(--row-h) * ${m.periods.length})`}>
+          ${m.periods.map(() => html`<div class="drow"></div>`)} ${repeat(
+            blocks,
+            (b) => b.key,
+            (b) => blockTpl(b, planOf.get(b)),
+          )}
+        </div>`,
+      )}`,
+    host,
+  );
+  const els = [...host.querySelectorAll<HTMLElement>(".cc")];
+  const fresh: number[] = [];
+  m.placed.forEach((b, k) => {
+    const el = els[k];
+    const plan = m.plans[k];
+    if (!el || !plan) return;
+    const last = _applied.get(el);
+    // a block kept from the last draw with the same plan (plans are cached objects) needs no writes
+    if (last === plan) return;
+    _applied.set(el, plan);
+    applyBlockPlan(el, plan, b.room, b.c.teacher);
+    // only blocks that are new to the grid fade in; one that merely changed its plan stays put
+    if (!last) fresh.push(k);
+  });
+  layer.week = m.week;
+  layer.model = m;
+  layer.els = els;
+  markNow(layer, nowIdx);
+  if (fade) fadeIn(layer, fresh);
+}
+
+/** Fades in the given blocks of a layer, column by column and top to bottom. */
+export function fadeIn(layer: Layer, which: readonly number[]): void {
+  if (!which.length || reducedMotion() || typeof Element.prototype.animate !== "function") return;
+  const placed = layer.model?.placed ?? [];
+  for (const k of which) {
+    const b = placed[k];
+    const el = layer.els[k];
+    if (!b || !el) continue;
+    el.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: FADE_MS,
+      delay: Math.min(400, 28 * (b.day * 10 + b.first)),
+      easing: "ease-out",
+      fill: "backwards",
+    });
+  }
+}
+
+/** The blocks of `to` that were not on show in `from`: the same course in the same day stays in view. */
+export function newToTheEye(from: Layer | null, to: Layer): number[] {
+  const seen = new Set((from?.model?.placed ?? []).map((b) => `${b.day}|${b.key}`));
+  const out: number[] = [];
+  (to.model?.placed ?? []).forEach((b, k) => {
+    if (!seen.has(`${b.day}|${b.key}`)) out.push(k);
+  });
+  return out;
+}
+
+/**
+ * Puts the running-period mark on its cell: after a draw, and on showing a kept layer when the clock has moved
+ * on since. The template leaves the mark alone, so this is the one place that writes it.
+ */
+export function markNow(layer: Layer, nowIdx: number): void {
+  if (layer.nowIdx === nowIdx) return;
+  const cells = layer.grid.querySelectorAll(".g-time > .tcell");
+  cells[layer.nowIdx]?.classList.remove("now");
+  cells[nowIdx]?.classList.add("now");
+  layer.nowIdx = nowIdx;
+}

@@ -1,0 +1,127 @@
+// What one week of the grid holds: which blocks stand where, with which text plans. No drawing here, so
+// what a week contains can change without touching the code that keeps and shows the drawn weeks.
+import { type RoomSplit, splitRoom } from "../app/rooms";
+import { S } from "../app/state";
+import type { Course, Period } from "../app/types";
+import { courseSpan, courseTime, isActive, nowWeek, periodTimeOf, today, toMin } from "../calendar";
+import { type BlockPlan, planBlocks } from "./fit";
+
+/** Number of day columns: Saturday and Sunday go only when the weekend is switched off. */
+export const dayCount = (): number => (S.global.showWeekend === false ? 5 : 7);
+
+/** Today's day of the week, 1 (Monday) to 7 (Sunday). */
+export const todayDay = (): number => ((today().getDay() + 6) % 7) + 1;
+
+export interface Placed {
+  /** the course id, made unique within its day for ids that a damaged file repeats */
+  key: string;
+  c: Course;
+  day: number;
+  first: number;
+  rows: number;
+  i: number;
+  n: number;
+  own: boolean;
+  time: string;
+  room: RoomSplit;
+}
+
+/** The laid-out sizes blocks are planned for. */
+export interface Geometry {
+  rowH: number;
+  /** width of one day column, px */
+  colW: number;
+}
+
+export interface WeekModel {
+  week: number;
+  periods: readonly Period[];
+  cols: number;
+  /** the current teaching week is on show: today's column and the period running now are marked */
+  isCur: boolean;
+  tday: number;
+  days: { d: number; blocks: Placed[] }[];
+  /** every block in drawing order, and its plan at the same position */
+  placed: Placed[];
+  plans: BlockPlan[];
+}
+
+/** Whether a course keeps clock times of its own, different from the period table's. */
+function ownTime(c: Course): { own: boolean; label: string } {
+  const t = courseTime(c);
+  const own = (!!t.start && t.start !== periodTimeOf(c.s, "start")) || (!!t.end && t.end !== periodTimeOf(c.e, "end"));
+  return { own, label: own && t.start && t.end ? `${t.start}-${t.end}` : "" };
+}
+
+/** The blocks of one day, in drawing order: groups of equal (s, e) in first-seen order, members in list order. */
+function placeDay(list: Course[], day: number, periods: readonly Period[]): Placed[] {
+  const groups = new Map<string, Course[]>();
+  for (const c of list) {
+    if (c.day !== day) continue;
+    const k = `${c.s}|${c.e}`;
+    const g = groups.get(k);
+    if (g) g.push(c);
+    else groups.set(k, [c]);
+  }
+  const out: Placed[] = [];
+  const keys = new Set<string>();
+  for (const g of groups.values()) {
+    g.forEach((c, i) => {
+      const span = courseSpan(periods, c);
+      if (!span) return;
+      const t = ownTime(c);
+      let key = c.id;
+      for (let k = 2; keys.has(key); k++) key = `${c.id}#${k}`;
+      keys.add(key);
+      out.push({
+        key,
+        c,
+        day,
+        first: span[0],
+        rows: span[1] - span[0] + 1,
+        i,
+        n: g.length,
+        own: t.own,
+        time: t.label,
+        room: splitRoom(c.room),
+      });
+    });
+  }
+  return out;
+}
+
+/** Position of the period running now in the table, or −1 (also outside the current week). */
+export function nowPeriod(periods: readonly Period[], isCur: boolean): number {
+  if (!isCur) return -1;
+  const now = new Date();
+  const m = now.getHours() * 60 + now.getMinutes();
+  return periods.findIndex((p) => {
+    const a = toMin(p.start);
+    const b = toMin(p.end);
+    return a !== null && b !== null && m >= a && m <= b;
+  });
+}
+
+/**
+ * The blocks of a week and their plans. Plans come from the plan cache when the same texts were fitted
+ * into the same size before; otherwise the texts are measured (all blocks of the week in shared rounds).
+ */
+export function weekModel(week: number, geo: Geometry): WeekModel {
+  const periods = Array.isArray(S.settings.periods) ? S.settings.periods : [];
+  const cols = dayCount();
+  const active = S.courses.filter((c) => isActive(c, week));
+  const days: WeekModel["days"] = [];
+  for (let d = 1; d <= cols; d++) days.push({ d, blocks: placeDay(active, d, periods) });
+  const placed = days.flatMap((x) => x.blocks);
+  const plans = planBlocks(
+    placed.map((b) => ({
+      height: b.rows * geo.rowH - 6,
+      width: geo.colW / b.n - 4,
+      name: b.c.name,
+      room: b.room,
+      teacher: b.c.teacher,
+      time: b.time,
+    })),
+  );
+  return { week, periods, cols, isCur: week === nowWeek(), tday: todayDay(), days, placed, plans };
+}
