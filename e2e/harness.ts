@@ -145,7 +145,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
  * so a query over the whole page also finds their blocks, columns and headers; `shown(".cc")` finds only
  * what the user sees. The layer on show also carries the ids `grid` and `weekHead`.
  */
-export const SHOWN_WEEK = "#weeks > .wk.on";
+export const SHOWN_WEEK = "#weeks > .wk-on";
 export const shown = (sel: string): string => `${SHOWN_WEEK} ${sel}`;
 
 /** Text of the single toast once it shows. */

@@ -23,6 +23,8 @@ export interface Layer {
   els: HTMLElement[];
   /** position of the period marked as running now, −1 for none */
   nowIdx: number;
+  /** blocks made ready to fade in (transparent until then) for showing this layer after the week `from` */
+  ready: { from: number; which: number[] } | null;
 }
 
 export function newLayer(): Layer {
@@ -33,7 +35,7 @@ export function newLayer(): Layer {
   const grid = document.createElement("div");
   grid.className = "grid";
   el.append(head, grid);
-  return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1 };
+  return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1, ready: null };
 }
 
 const blockTpl = (b: Placed, plan: BlockPlan | undefined) => {
@@ -81,6 +83,7 @@ const _applied = new WeakMap<HTMLElement, BlockPlan>();
  * fade in; a layer drawn ahead leaves that to the moment it is shown (`fadeIn`).
  */
 export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boolean): void {
+  dropReady(layer);
   drawHead(layer, m);
   const host = layer.grid;
   const planOf = new Map(m.placed.map((b, k) => [b, m.plans[k]]));
@@ -126,21 +129,74 @@ export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boole
   if (fade) fadeIn(layer, fresh);
 }
 
-/** Fades in the given blocks of a layer, column by column and top to bottom. */
-export function fadeIn(layer: Layer, which: readonly number[]): void {
-  if (!which.length || reducedMotion() || typeof Element.prototype.animate !== "function") return;
+const canFade = (): boolean => !reducedMotion() && typeof Element.prototype.animate === "function";
+
+function fades(layer: Layer, which: readonly number[], startTime?: CSSNumberish | null): void {
   const placed = layer.model?.placed ?? [];
   for (const k of which) {
     const b = placed[k];
     const el = layer.els[k];
     if (!b || !el) continue;
-    el.animate([{ opacity: 0 }, { opacity: 1 }], {
+    const a = el.animate([{ opacity: 0 }, { opacity: 1 }], {
       duration: FADE_MS,
       delay: Math.min(400, 28 * (b.day * 10 + b.first)),
       easing: "ease-out",
       fill: "backwards",
     });
+    if (startTime != null) a.startTime = startTime;
   }
+}
+
+/** Fades in the given blocks of a layer, column by column and top to bottom. */
+export function fadeIn(layer: Layer, which: readonly number[]): void {
+  if (which.length && canFade()) fades(layer, which);
+}
+
+/**
+ * Makes a layer kept aside ready to be shown after the week `from`: while the browser is idle, the blocks
+ * that will be new to the eye are made transparent. Showing the layer then changes nothing but its place,
+ * and their fades start after that frame (timed from the switch, so they look the same): starting them in
+ * the frame of the switch would make the browser paint the whole layer again in it.
+ */
+export function readyFades(layer: Layer, from: Layer): void {
+  if (layer.ready?.from === from.week || !canFade()) return;
+  dropReady(layer);
+  const which = newToTheEye(from, layer);
+  for (const k of which) {
+    const el = layer.els[k];
+    if (el) el.style.opacity = "0";
+  }
+  layer.ready = { from: from.week, which };
+}
+
+function dropReady(layer: Layer): void {
+  for (const k of layer.ready?.which ?? []) {
+    const el = layer.els[k];
+    if (el) el.style.opacity = "";
+  }
+  layer.ready = null;
+}
+
+let _fadeRun = 0;
+
+/** The fade of a layer coming into view after `from`: started after this frame when it was made ready. */
+export function startFades(layer: Layer, from: Layer | null): void {
+  const r = layer.ready;
+  if (!r || !from || r.from !== from.week) {
+    dropReady(layer);
+    fadeIn(layer, newToTheEye(from, layer));
+    return;
+  }
+  const run = ++_fadeRun;
+  const at = document.timeline.currentTime;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // a later switch took over: the layer is aside again, or shown after another week
+      if (run !== _fadeRun || layer.ready !== r) return;
+      fades(layer, r.which, at);
+      dropReady(layer);
+    }),
+  );
 }
 
 /** The blocks of `to` that were not on show in `from`: the same course in the same day stays in view. */

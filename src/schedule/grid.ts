@@ -7,7 +7,7 @@ import { S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar";
 import { openDetail } from "../courses";
-import { drawHead, drawWeek, fadeIn, type Layer, markNow, newLayer, newToTheEye } from "./draw";
+import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
 import { type Geometry, nowPeriod, weekModel } from "./week";
 
@@ -99,7 +99,7 @@ function setFocusable(layer: Layer, on: boolean): void {
 
 /** Marks a layer as the one on show: only the layers' own transform changes, and the ids move with it. */
 function mark(layer: Layer, on: boolean): void {
-  layer.el.classList.toggle("on", on);
+  layer.el.classList.toggle("wk-on", on);
   if (on) {
     layer.el.removeAttribute("aria-hidden");
     layer.head.id = "weekHead";
@@ -122,7 +122,7 @@ function show(layer: Layer): void {
   _shown = layer;
   const m = layer.model;
   if (m) markNow(layer, nowPeriod(m.periods, m.isCur));
-  fadeIn(layer, newToTheEye(prev, layer));
+  startFades(layer, prev);
 }
 
 /**
@@ -198,10 +198,13 @@ function drawAhead(): void {
   const st = stackEl();
   const shown = _shown;
   if (!st || !shown || !pageShown(st)) return;
-  for (const l of _layers) setFocusable(l, l === shown);
   const geo = geometry(st);
   // something changed since the last draw; the redraw that follows it schedules this again
   if (epochOf(geo.width) !== _epoch) return;
+  for (const l of _layers) {
+    setFocusable(l, l === shown);
+    if (l !== shown) readyFades(l, shown);
+  }
   const want = wantedWeeks(shown.week, _prevWeek);
   const missing = want.find((w) => !_layers.some((l) => l.week === w));
   if (missing === undefined) return;
@@ -218,6 +221,7 @@ function drawAhead(): void {
   drawWeek(layer, m, nowPeriod(m.periods, m.isCur), false);
   _focusable.delete(layer);
   setFocusable(layer, false);
+  readyFades(layer, shown);
   storePlansLater();
   drawAheadLater();
 }
