@@ -40,17 +40,16 @@ export function blockShadow(hex: string): string {
 export const blockColor = (color: string): string => (HEX_RE.test(color) ? color : DEFAULT_BLOCK_COLOR).toLowerCase();
 
 const _class = new Map<string, string>();
-let _sheet: CSSStyleSheet | null = null;
+let _style: HTMLStyleElement | null = null;
 
 function sheet(): CSSStyleSheet | null {
-  if (!_sheet?.ownerNode?.isConnected) {
-    const el = document.createElement("style");
-    el.dataset.role = "block-colours";
-    document.head.append(el);
-    _sheet = el.sheet;
+  if (!_style?.isConnected) {
+    _style = document.createElement("style");
+    _style.dataset.role = "block-colours";
+    document.head.append(_style);
     _class.clear();
   }
-  return _sheet;
+  return _style.sheet;
 }
 
 /** The class that paints a block in `color`; its rules are written on the first use of the colour. */
