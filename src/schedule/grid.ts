@@ -182,8 +182,18 @@ const requestIdle = (fn: () => void): number =>
     ? requestIdleCallback(fn, { timeout: 2000 })
     : (setTimeout(fn, 120) as unknown as number);
 
+/**
+ * Draws ahead once the frame that shows the current state is done: idle time can also come between an
+ * input and its frame, and a layer drawn there would hold that frame up.
+ */
 function drawAheadLater(): void {
-  if (!_idle) _idle = requestIdle(drawAhead);
+  if (_idle) return;
+  _idle = -1;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      _idle = requestIdle(drawAhead);
+    }),
+  );
 }
 
 /** The weeks worth keeping drawn while `week` is on show, nearest first. */
