@@ -1,8 +1,64 @@
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+
+// Default theme: the accent and the light page colour, so the splash and title bar match the first frame.
+const THEME = "#0b8f86";
+const PAGE = "#f5faf8";
 
 export default defineConfig({
   base: "./",
   build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 1200 },
+  plugins: [
+    VitePWA({
+      // The app registers the worker itself (src/update/offline.ts): never inside the shell, and a new
+      // version waits for the next start instead of taking over the running page.
+      injectRegister: false,
+      registerType: "prompt",
+      strategies: "generateSW",
+      filename: "sw.js",
+      manifestFilename: "manifest.webmanifest",
+      includeAssets: [],
+      includeManifestIcons: false,
+      manifest: {
+        id: "./",
+        name: "漪格课程表",
+        short_name: "漪格课表",
+        description: "离线课程表：导入教务表格，按周查看课程与日程。",
+        lang: "zh-CN",
+        dir: "ltr",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: THEME,
+        background_color: PAGE,
+        categories: ["education", "productivity"],
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+        ],
+      },
+      workbox: {
+        // Everything the build writes, so chunks split off later (the spreadsheet reader, parsers) come along.
+        globPatterns: ["**/*"],
+        // the plug-in lists the manifest itself
+        globIgnores: ["sw.js", "manifest.webmanifest"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        // the first install takes the open page at once (nothing older to swap), so it works offline right away
+        clientsClaim: true,
+        skipWaiting: false,
+        // Only the precache: no runtime routes, so the release feed, mirrors and academic pages
+        // (all of other origins) always go to the network untouched.
+        runtimeCaching: [],
+        sourcemap: false,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+  ],
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],

@@ -2,7 +2,7 @@
 // Export and restore costs: the calendar file of a full term, cleaning a large backup, drawing and encoding the
 // week picture in Chromium on a slowed CPU.
 import { it } from "vitest";
-import { sanitizeTable } from "../src/app/backup";
+import { sanitizeTable } from "../src/app/clean";
 import { applySnapshot } from "../src/app/storage";
 import { buildICS } from "../src/export/ics";
 import { course as courseRecord } from "../test/fixtures/records";

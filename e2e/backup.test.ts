@@ -31,8 +31,12 @@ function snapshot() {
         notes: [{ name: "体育", teacher: "", weeks: null, raw: "体育" }],
         events: [agendaEvent({ date: "2025-09-18", end: "11:00" })],
         settings,
+        dayRules: [
+          { date: "2025-10-01", kind: "off", label: "国庆节" },
+          { date: "2025-09-28", kind: "swap", week: 6, day: 2, label: "调休" },
+        ],
       }),
-      tableOf({ id: "t2", name: "空表", settings, createdAt: 2 }),
+      tableOf({ id: "t2", name: "空表", settings, createdAt: 2, dayRules: [] }),
     ],
   });
 }

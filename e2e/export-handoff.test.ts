@@ -132,8 +132,14 @@ describe("inside the simulated shell", () => {
       },
       { key, msg },
     );
+    // the clock stands still from here, so a busy machine cannot eat into the toast's 3.2 s
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
     await start(page, "png");
-    await expect.poll(() => page!.textContent("#toast")).toBe(`导出失败：${msg}`);
+    for (let i = 0; i < 200 && (await page.textContent("#toast")) !== `导出失败：${msg}`; i++) {
+      await page.clock.runFor(20);
+    }
+    expect(await page.textContent("#toast")).toBe(`导出失败：${msg}`);
     await page.clock.runFor(3100);
     expect(await page.getAttribute("#toast", "class")).toContain("show");
     await page.clock.runFor(200);

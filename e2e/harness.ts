@@ -53,6 +53,10 @@ export interface OpenOpts {
   paused?: boolean;
   dark?: boolean;
   reducedMotion?: boolean;
+  /** Let the app's service worker run. Off by default: a worker would answer requests a test routes itself. */
+  serviceWorker?: boolean;
+  /** Address of the app; the built dist/ by default. */
+  url?: string;
 }
 
 export interface App {
@@ -74,6 +78,7 @@ export const phoneContext = (opts: OpenOpts): BrowserContextOptions => ({
   timezoneId: "Asia/Shanghai",
   colorScheme: opts.dark ? "dark" : "light",
   reducedMotion: opts.reducedMotion === false ? "no-preference" : "reduce",
+  serviceWorkers: opts.serviceWorker ? "allow" : "block",
 });
 
 /** Collects the page's errors and its security-policy refusals, for `check()`. */
@@ -99,8 +104,11 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
     document.addEventListener("securitypolicyviolation", (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
   if (opts.now !== undefined) {
-    await page.clock.install({ time: opts.now });
-    if (opts.paused) await page.clock.pauseAt(opts.now);
+    const now = new Date(opts.now).getTime();
+    // a paused clock is installed a little earlier: on a busy machine the installed clock may already have run past
+    // `now` by the time the pause arrives, and a pause cannot go back
+    await page.clock.install({ time: opts.paused ? now - 5_000 : now });
+    if (opts.paused) await page.clock.pauseAt(now);
   }
   const seed = opts.storage ?? (opts.firstRun ? undefined : { "vovudivoror.v1": '{"settings":{}}' });
   if (seed) {
@@ -123,7 +131,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
       }, opts.shellCfg);
     }
   }
-  await page.goto(inject("baseURL"));
+  await page.goto(opts.url ?? inject("baseURL"));
   await page.waitForSelector("#pg-sched:not([hidden])");
   const app: App = {
     ctx,

@@ -87,7 +87,8 @@ describe("the first screen", () => {
     // cleared at once, so the same file can be picked again
     expect(await page.inputValue("#fileXlsx")).toBe("");
     const guessed = await page.$$eval("#sheetImport select", (els) => els.map((e) => (e as HTMLSelectElement).value));
-    expect(guessed).toEqual(["0", "1", "2", "3", "4", "5"]);
+    // the template keeps the period span in one column: no end column
+    expect(guessed).toEqual(["0", "1", "2", "3", "", "4", "5"]);
     expect(await page.$$eval("#mpPreview thead th", (els) => els.map((e) => e.textContent))).toEqual([
       "课程名称",
       "教师",

@@ -4,6 +4,9 @@
 import { splitRoom } from "../../src/app/rooms";
 import * as state from "../../src/app/state";
 import { save } from "../../src/app/storage";
+import { buildICS } from "../../src/export/ics";
+import { loadIcal, modeResults, readIcs } from "../../src/import/icsin";
+import { decodeShare, encodeShare } from "../../src/import/share";
 import { applyBlockPlan, CC_SCALES, choosePlan, fitStats, planBlock, planBlocks } from "../../src/schedule/fit";
 import { keptWeeks, renderGrid } from "../../src/schedule/grid";
 import { askConfirm, askPrompt } from "../../src/shell/dialog";
@@ -32,6 +35,12 @@ const probe = {
   hideSheet,
   askConfirm,
   askPrompt,
+  encodeShare,
+  decodeShare,
+  buildICS,
+  loadIcal,
+  readIcs,
+  modeResults,
 };
 export type Probe = typeof probe;
 (window as unknown as { __probe: Probe }).__probe = probe;

@@ -1,16 +1,16 @@
 // Writing agenda events and the whole term's courses into the phone's own calendar.
 import { html, render } from "lit-html";
-import { activeTable, DAY_SHORT, S } from "../app/state";
+import { activeTable, S } from "../app/state";
 import { save } from "../app/storage";
 import type { AgendaEvent, CalendarSyncRecord, Course } from "../app/types";
 import { toMin } from "../calendar/clock";
-import { addDays, mondayOf, parseYmd, termStartDate, today, ymd } from "../calendar/dates";
+import { addDays, parseYmd, today, ymd } from "../calendar/dates";
+import { meetingKey, meetingText, planContext, termMeetings } from "../calendar/days";
 import { type CalBridgePlugin, calPlugin, isNative } from "../platform";
 import { askConfirm } from "../shell/dialog";
-import { renderAll } from "../shell/pages";
+import { renderAll, renderPage } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
-import { renderToday } from "./today";
 
 export const CAL_REMINDS: readonly { min: number; text: string }[] = [
   { min: 0, text: "不提醒" },
@@ -96,12 +96,12 @@ export async function syncEventToCal(ev: AgendaEvent, replace = false): Promise<
     });
     ev.cal = { id: r?.id == null ? "" : String(r.id), name: target.name };
     save();
-    renderToday();
+    renderPage("today");
     toast(ev.remind > 0 ? "已同步到系统日历，会在开始前提醒你" : "已同步到系统日历");
   } catch (err) {
     ev.cal = null;
     save();
-    renderToday();
+    renderPage("today");
     toast(`没能写入系统日历：${errText(err)}。日程已保存在本应用里。`, 4600);
   }
 }
@@ -122,7 +122,7 @@ export async function removeEventFromCal(ev: AgendaEvent): Promise<void> {
   const link = ev.cal;
   ev.cal = null;
   save();
-  renderToday();
+  renderPage("today");
   const plugin = calPlugin();
   if (!plugin || !link?.id) return;
   try {
@@ -143,35 +143,30 @@ interface PlannedEntry {
   remind: number;
 }
 
-/** Every teaching week of every course with complete period times, in list order. */
+/** Every class meeting of the term with complete period times, course by course, after the holidays and make-up days. */
 export function planCourseEntries(courses: Course[], minutes: number): PlannedEntry[] {
   const periods = S.settings.periods;
-  const total = S.settings.totalWeeks > 0 ? S.settings.totalWeeks : 20;
-  const monday = mondayOf(termStartDate());
   const out: PlannedEntry[] = [];
-  for (const c of courses) {
+  for (const m of termMeetings({ ...planContext(), courses })) {
+    const c = m.c;
     const ps = periods.find((p) => p.n === c.s);
     const pe = periods.find((p) => p.n === c.e);
     if (!ps || !pe || !ps.start || !pe.end) continue;
-    const weeks = c.weeks?.length ? c.weeks : Array.from({ length: total }, (_, i) => i + 1);
-    for (const w of weeks) {
-      if (!(w >= 1 && w <= 200)) continue;
-      const date = ymd(addDays(monday, (w - 1) * 7 + (c.day - 1)));
-      const lines = [
-        ...(c.teacher ? [`教师：${c.teacher}`] : []),
-        `第 ${c.s}-${c.e} 节（${ps.start}-${pe.end}）`,
-        `第 ${w} 周 星期${DAY_SHORT[c.day - 1] ?? ""}`,
-      ];
-      out.push({
-        key: `${c.id}-w${w}`,
-        title: c.name,
-        begin: stamp(date, ps.start),
-        end: stamp(date, pe.end),
-        location: c.room || "",
-        description: lines.join("\n"),
-        remind: minutes,
-      });
-    }
+    const date = ymd(m.date);
+    const lines = [
+      ...(c.teacher ? [`教师：${c.teacher}`] : []),
+      `第 ${c.s}-${c.e} 节（${ps.start}-${pe.end}）`,
+      meetingText(m),
+    ];
+    out.push({
+      key: meetingKey(m),
+      title: c.name,
+      begin: stamp(date, ps.start),
+      end: stamp(date, pe.end),
+      location: c.room || "",
+      description: lines.join("\n"),
+      remind: minutes,
+    });
   }
   return out;
 }

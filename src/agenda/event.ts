@@ -7,10 +7,10 @@ import { fromMin, toMin } from "../calendar/clock";
 import { baseDate, ymd } from "../calendar/dates";
 import { PALETTE } from "../schedule/colors";
 import { askConfirm } from "../shell/dialog";
+import { renderPage } from "../shell/pages";
 import { hideSheet, setSheetTitle, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { calReady, removeEventFromCal, syncEventToCal } from "./calsync";
-import { renderToday } from "./today";
 
 export const EVENT_REMINDS: readonly { min: number; text: string }[] = [
   { min: 0, text: "不提醒" },
@@ -220,7 +220,7 @@ export async function saveEvent(): Promise<void> {
   }
   save();
   hideSheet();
-  renderToday();
+  renderPage("today");
   toast(existing ? "已保存" : "已添加日程");
   if (calReady() && evSync) await syncEventToCal(stored, !!existing);
   else if (stored.cal) await removeEventFromCal(stored);
@@ -235,7 +235,7 @@ export async function delEvent(): Promise<void> {
   if (i >= 0) S.events.splice(i, 1);
   save();
   hideSheet();
-  renderToday();
+  renderPage("today");
   toast("已删除");
   if (ev.cal) await removeEventFromCal(ev);
 }

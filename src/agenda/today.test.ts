@@ -20,14 +20,13 @@ describe("agenda timeline order", () => {
   it("courses before events at the same start, own times count, items without a start last", () => {
     const cs = [course("late", { s: 5, e: 6 }), course("own", { s: 1, e: 2, start: "13:50" }), course("early")];
     const evs = [event("untimed", { start: "" }), event("same")];
-    const got = dayItems(cs, evs, 1, "2025-09-15", 3).map((i) => (i.kind === "course" ? i.c.id : i.ev.id));
+    const got = dayItems(cs, evs, "2025-09-15").map((i) => (i.kind === "course" ? i.c.id : i.ev.id));
     expect(got).toEqual(["early", "same", "own", "late", "untimed"]);
   });
 
-  it("drops courses not taught in the week and events of other dates", () => {
-    const cs = [course("odd", { weeks: [1, 3, 5] }), course("even", { weeks: [2, 4] })];
-    const got = dayItems(cs, [event("other", { date: "2025-09-16" })], 1, "2025-09-15", 3);
-    expect(got.map((i) => (i.kind === "course" ? i.c.id : i.ev.id))).toEqual(["odd"]);
+  it("drops events of other dates", () => {
+    const got = dayItems([course("a")], [event("other", { date: "2025-09-16" })], "2025-09-15");
+    expect(got.map((i) => (i.kind === "course" ? i.c.id : i.ev.id))).toEqual(["a"]);
   });
 });
 
@@ -74,5 +73,27 @@ describe("renderToday", () => {
     expect(text(".ag-notes-h")).toBe("备注中的课程（无固定时间）");
     expect(text(".ag-note span")).toBe("形势与政策");
     expect(text(".ag-note .sub")).toBe("王老师\u3000第 1 - 3 周");
+  });
+
+  it("an off day says so and keeps its events; a make-up day lists the moved courses; the count follows the rules", () => {
+    S.view.week = 5; // 9/29 - 10/5
+    S.courses = [course("wed", { day: 3 }), course("thu", { day: 4 }), course("sat", { day: 6 })];
+    S.events = [event("party", { date: "2025-10-01" })];
+    activeTable().dayRules = [
+      { date: "2025-10-01", kind: "off", label: "国庆节" },
+      { date: "2025-10-02", kind: "off", label: "" },
+      { date: "2025-10-04", kind: "swap", week: 6, day: 4, label: "调休" },
+    ];
+    renderToday();
+    const days = [...document.querySelectorAll(".ag-day")];
+    const day = (i: number) => days[i]?.textContent?.replace(/\s+/g, " ").trim();
+    expect(day(2)).toBe("星期三 10月1日 国庆节 · 放假 08:3009:00 party日程 08:30 - 09:00");
+    expect(day(3)).toBe("星期四 10月2日 放假");
+    expect(day(5)).toContain("调休：上第 6 周星期四的课");
+    expect([...(days[5]?.querySelectorAll(".tl-card.course") ?? [])].map((c) => (c as HTMLElement).dataset.id)).toEqual(
+      ["thu"],
+    );
+    // only the moved thu runs: wed and thu are off, and the Saturday runs Thursday's classes instead of its own
+    expect(text(".ag-week-s")).toBe("共 1 节课\u3000·\u30001 条日程");
   });
 });

@@ -5,8 +5,9 @@ import { S, WEEK_CN } from "../app/state";
 import type { AgendaEvent, Course } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { addDays, baseDate, nowWeek, today, ymd } from "../calendar/dates";
+import { type DayPlan, shownDays, weekPlans } from "../calendar/days";
 import { courseTime } from "../calendar/periods";
-import { isActive, weeksText } from "../calendar/weeks";
+import { weeksText } from "../calendar/weeks";
 import { openDetail } from "../courses/detail";
 import { openEvent } from "./event";
 
@@ -17,12 +18,10 @@ type Item = { kind: "course"; c: Course; key: number | null } | { kind: "event";
 
 const md = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
 
-/** Courses first, then events, each in list order; stable sort by start, items without one last. */
-export function dayItems(courses: Course[], events: AgendaEvent[], day: number, date: string, week: number): Item[] {
+/** The date's courses (as its plan gives them), then its events, each in list order; stable sort by start, items without one last. */
+export function dayItems(courses: Course[], events: AgendaEvent[], date: string): Item[] {
   const items: Item[] = [];
-  for (const c of courses) {
-    if (c.day === day && isActive(c, week)) items.push({ kind: "course", c, key: toMin(courseTime(c).start) });
-  }
+  for (const c of courses) items.push({ kind: "course", c, key: toMin(courseTime(c).start) });
   for (const ev of events) if (ev.date === date) items.push({ kind: "event", ev, key: toMin(ev.start) });
   return items.sort((a, b) => (a.key ?? Number.POSITIVE_INFINITY) - (b.key ?? Number.POSITIVE_INFINITY));
 }
@@ -62,6 +61,15 @@ function eventRow(ev: AgendaEvent): TemplateResult {
   );
 }
 
+/** "{label} · 放假" on an off day, where the moved classes come from on a make-up day. */
+function ruleLine(p: DayPlan): TemplateResult | typeof nothing {
+  const r = p.rule;
+  if (r?.kind === "off") return html`<p class="ag-rule off">${r.label ? `${r.label} · 放假` : "放假"}</p>`;
+  if (r?.kind === "swap")
+    return html`<p class="ag-rule swap">调休：上第 ${p.fromWeek} 周${WEEK_CN[p.fromDay - 1] ?? ""}的课</p>`;
+  return nothing;
+}
+
 let _tapBound = false;
 
 function onTap(ev: Event): void {
@@ -76,13 +84,15 @@ export function renderToday(): void {
   if (!pg) return;
   const w = S.view.week;
   const mon = baseDate();
-  const n = S.global.showWeekend === false ? 5 : 7;
-  const dates = Array.from({ length: n }, (_, i) => addDays(mon, i));
+  const plans = weekPlans(w);
+  const shown = shownDays(plans);
+  const n = shown.length;
+  const dates = shown.map((d) => addDays(mon, d - 1));
   const dateTexts = dates.map(ymd);
   const todayText = ymd(today());
-  const courses = S.courses;
   const events = S.events;
-  const count = courses.filter((c) => isActive(c, w)).length;
+  // class meetings on the week's seven dates after the rules, shown or not
+  const count = plans.reduce((k, p) => k + p.courses.length, 0);
   const shownEvents = events.filter((e) => dateTexts.includes(e.date)).length;
   const head = `${w === nowWeek() ? "本周" : `第 ${w} 周`}（${md(dates[0]!)} - ${md(dates[n - 1]!)}）`;
 
@@ -98,14 +108,19 @@ export function renderToday(): void {
           <div class="ag-week-s">共 ${count} 节课${shownEvents ? `${SP}·${SP}${shownEvents} 条日程` : ""}</div>
         </div>
         ${dates.map((d, i) => {
-          const items = dayItems(courses, events, i + 1, dateTexts[i]!, w);
+          const plan = plans[shown[i]! - 1] as DayPlan;
+          const items = dayItems(plan.courses, events, dateTexts[i]!);
           const isToday = dateTexts[i] === todayText;
-          return html`<section class=${`ag-day${isToday ? " today" : ""}`}>
-            <h2 class="ag-day-h">${WEEK_CN[i]}${SP}${d.getMonth() + 1}月${d.getDate()}日${isToday ? `${SP}·${SP}今天` : ""}</h2>
+          const off = plan.rule?.kind === "off";
+          return html`<section class=${`ag-day${isToday ? " today" : ""}${plan.rule ? ` ${plan.rule.kind}` : ""}`}>
+            <h2 class="ag-day-h">${WEEK_CN[shown[i]! - 1]}${SP}${d.getMonth() + 1}月${d.getDate()}日${isToday ? `${SP}·${SP}今天` : ""}</h2>
+            ${ruleLine(plan)}
             ${
               items.length
                 ? html`<div class="tl">${items.map((it) => (it.kind === "course" ? courseRow(it.c) : eventRow(it.ev)))}</div>`
-                : html`<p class="ag-empty">没有安排，休息一下 ☕️</p>`
+                : off
+                  ? nothing
+                  : html`<p class="ag-empty">没有安排，休息一下 ☕️</p>`
             }
           </section>`;
         })}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { course as courseRecord } from "../../test/fixtures/records";
-import { backup, clearTable, restore, restoreText, sanitizeTable } from "./backup";
+import { backup, clearTable, restore, restoreText } from "./backup";
 import { activeTable, resetState, S } from "./state";
 import { _resetStorage, BG_KEY, KEY } from "./storage";
 import type { Course, Timetable } from "./types";
@@ -8,12 +8,15 @@ import type { Course, Timetable } from "./types";
 vi.mock("../export/dl", () => ({ dl: vi.fn() }));
 vi.mock("../shell/toast", () => ({ toast: vi.fn() }));
 vi.mock("../shell/dialog", () => ({ askConfirm: vi.fn(async () => true) }));
-vi.mock("../shell/pages", () => ({ renderAll: vi.fn() }));
 vi.mock("../settings/theme", () => ({ applyTheme: vi.fn() }));
 const { dl } = await import("../export/dl");
 const { toast } = await import("../shell/toast");
 const { askConfirm } = await import("../shell/dialog");
-const { renderAll } = await import("../shell/pages");
+const { definePages } = await import("../shell/pages");
+// a redraw is seen through the page table: every renderAll draws the top bar
+const renderAll = vi.fn();
+const noPage = () => false;
+definePages({ topbar: renderAll, pages: { today: noPage, sched: noPage, learn: noPage, me: noPage } });
 const { applyTheme } = await import("../settings/theme");
 
 const AVATAR =
@@ -101,6 +104,10 @@ function richState(): void {
         at: 1_700_000_100_000,
         courses: [{ id: "c1", evIds: ["a", "b"] }],
       },
+      dayRules: [
+        { date: "2025-10-01", kind: "off", label: "国庆节" },
+        { date: "2025-09-28", kind: "swap", week: 6, day: 2, label: "调休" },
+      ],
     },
     {
       id: "t2",
@@ -179,9 +186,10 @@ describe("backup", () => {
     }
   });
 
-  it("backup then restore gives back an equal state", async () => {
+  it("backup then restore gives back an equal state; a table without day rules comes back with none", async () => {
     richState();
     const want = JSON.parse(persisted());
+    want.tables[1].dayRules = [];
     const text = await backupText();
     resetState();
     activeTable().name = "别的表";
@@ -346,184 +354,6 @@ describe("failures leave the state as it was", () => {
     const bytes = new TextEncoder().encode('\ufeff{"tables":[{"name":"中文表"}]}');
     await restore(new Blob([bytes]));
     expect(S.tables.map((t) => t.name)).toEqual(["中文表"]);
-  });
-});
-
-describe("sanitizeTable", () => {
-  const one = (c: Record<string, unknown>) =>
-    sanitizeTable({ courses: [{ name: "课", day: 1, s: 1, e: 1, ...c }] })?.courses;
-
-  it("is none for anything but a record", () => {
-    for (const x of [null, 1, "t", [], [{}], true]) expect(sanitizeTable(x)).toBeNull();
-  });
-
-  it.each([
-    ["day 8", { day: 8 }],
-    ["day 0", { day: 0 }],
-    ["s 120", { s: 120 }],
-    ["e 100", { e: 100 }],
-    ["no e", { e: undefined }],
-    ["s a word", { s: "二" }],
-    ["a blank name", { name: "  " }],
-    ["a name that is a number", { name: 7 }],
-    ["day true", { day: true }],
-    ["day as a list", { day: [1] }],
-  ])("drops a course with %s", (_t, c) => {
-    expect(one(c)).toEqual([]);
-  });
-
-  it.each([
-    ["s 0", { s: 0 }, { s: 1 }],
-    ['s ""', { s: "" }, { s: 1 }],
-    ["s null", { s: null }, { s: 1 }],
-    ['day "3"', { day: "3" }, { day: 3 }],
-    ["e 2.6", { e: 2.6 }, { e: 3 }],
-    ["s -4", { s: -4 }, { s: 1 }],
-    ["colour #ABCDEF", { color: "#ABCDEF" }, { color: "#ABCDEF" }],
-    ['colour "red"', { color: "red" }, { color: "" }],
-    ["weeks 0, 3, 250", { weeks: [0, 3, 250] }, { weeks: [3] }],
-    ["weeks of only 0", { weeks: [0] }, { weeks: null }],
-    ["weeks as texts, repeated, in stored order", { weeks: ["5", 2, "5", 2.5, null, {}] }, { weeks: [5, 2] }],
-    ["weeks not a list", { weeks: "1-16" }, { weeks: null }],
-    ["own times of the right form", { start: "8:05", end: "09:40" }, { start: "8:05", end: "09:40" }],
-    ["own times of a wrong form", { start: "8", end: "9：40" }, { start: "", end: "" }],
-    ["room with a fresh short text", { room: "A栋 301", roomShort: "junk" }, { room: "A栋 301", roomShort: "A栋 301" }],
-    ["teacher and room that are not texts", { teacher: 5, room: {} }, { teacher: "", room: "", roomShort: "" }],
-    ["an id that is not a text", { id: 12 }, { id: expect.stringMatching(/^c[0-9a-z]+$/) }],
-  ])("%s", (_t, c, want) => {
-    expect(one(c)?.[0]).toMatchObject(want);
-  });
-
-  it("cuts long texts, never trims a course name, and never leaves half a surrogate pair", () => {
-    const c = one({
-      name: ` ${"名".repeat(300)}`,
-      teacher: "t".repeat(130),
-      room: "r".repeat(130),
-      note: "n".repeat(600),
-    })?.[0];
-    expect(c?.name).toHaveLength(200);
-    expect(c?.name.startsWith(" ")).toBe(true);
-    expect([c?.teacher.length, c?.room.length, c?.note.length]).toEqual([120, 120, 500]);
-    const t = sanitizeTable({ name: `${"a".repeat(79)}😀` });
-    expect(t?.name).toBe("a".repeat(79));
-  });
-
-  it("table name: 100 characters cut to 80, empty or blank becomes 课程表", () => {
-    expect(sanitizeTable({ name: "表".repeat(100) })?.name).toBe("表".repeat(80));
-    expect(sanitizeTable({ name: "" })?.name).toBe("课程表");
-    expect(sanitizeTable({ name: "   " })?.name).toBe("课程表");
-    expect(sanitizeTable({})?.name).toBe("课程表");
-  });
-
-  it("table id, createdAt and lists that are missing or of the wrong kind", () => {
-    const before = Date.now();
-    const t = sanitizeTable({ id: "", createdAt: "yesterday", courses: {}, notes: "x", events: 3 });
-    expect(t?.id).toMatch(/^c[0-9a-z]+$/);
-    expect(t?.createdAt).toBeGreaterThanOrEqual(before);
-    expect([t?.courses, t?.notes, t?.events]).toEqual([[], [], []]);
-    expect(t).not.toHaveProperty("calSync");
-    expect(sanitizeTable({ id: "keep", createdAt: 7 })).toMatchObject({ id: "keep", createdAt: 7 });
-  });
-
-  it("events: times, title, date, colour, reminder and calendar reference", () => {
-    const evs = sanitizeTable({
-      events: [
-        { title: "没时间", date: "2025-09-10" },
-        { title: "   " },
-        { title: 5 },
-        { title: "坏字段", date: "2025-9-1", start: "9", end: "25:00", color: "green", remind: -5, cal: { id: "" } },
-        { title: "t".repeat(130), remind: 30, cal: { id: 42 }, place: 1, note: "n".repeat(600), color: "#0a0B0c" },
-        { id: "keep", title: "x", remind: "30", cal: { id: "k", name: "日历" } },
-      ],
-    })?.events;
-    expect(evs).toHaveLength(4);
-    expect(evs?.[0]).toMatchObject({
-      title: "没时间",
-      date: "2025-09-10",
-      start: "09:00",
-      end: "10:00",
-      color: "#22c55e",
-      remind: 0,
-      cal: null,
-      place: "",
-      note: "",
-    });
-    expect(evs?.[0]?.id).toMatch(/^ev[0-9a-z]+$/);
-    expect(evs?.[1]).toMatchObject({ date: "", start: "09:00", end: "25:00", color: "#22c55e", remind: 0, cal: null });
-    expect(evs?.[2]).toMatchObject({ remind: 30, cal: { id: "42", name: "" }, place: "", color: "#0a0B0c" });
-    expect([evs?.[2]?.title.length, evs?.[2]?.note.length]).toEqual([120, 500]);
-    expect(evs?.[3]).toMatchObject({ id: "keep", remind: 0, cal: { id: "k", name: "日历" } });
-  });
-
-  it("notes keep an empty week list; only records with a text name stay", () => {
-    const notes = sanitizeTable({
-      notes: [
-        { name: "甲", weeks: [0] },
-        { name: 3 },
-        "x",
-        { name: "乙", weeks: [2, 1], teacher: 9, raw: "r".repeat(600) },
-        { name: "" },
-      ],
-    })?.notes;
-    expect(notes).toEqual([
-      { name: "甲", teacher: "", weeks: [], raw: "" },
-      { name: "乙", teacher: "", weeks: [2, 1], raw: "r".repeat(500) },
-      { name: "", teacher: "", weeks: null, raw: "" },
-    ]);
-  });
-
-  it("settings: blank settings overlaid field by field; an empty period list becomes the default table", () => {
-    expect(sanitizeTable({ settings: "x" })?.settings.periods).toHaveLength(10);
-    const st = sanitizeTable({
-      settings: {
-        termStart: "2025-02-24",
-        totalWeeks: "18",
-        semester: 2025,
-        periods: [],
-        dark: true,
-        extra: { deep: 1 },
-      },
-    })?.settings;
-    expect(st).toEqual({
-      termStart: "2025-02-24",
-      totalWeeks: 20,
-      semester: "",
-      school: "",
-      student: "",
-      className: "",
-      periods: expect.any(Array),
-    });
-    expect(st?.periods).toHaveLength(10);
-    const own = sanitizeTable({
-      settings: { totalWeeks: 16, periods: [{ n: 1, start: "7:50", end: "x" }, null, { start: "9:00" }] },
-    })?.settings;
-    expect(own?.totalWeeks).toBe(16);
-    expect(own?.periods).toEqual([
-      { n: 1, start: "7:50", end: "" },
-      { n: 2, start: "9:00", end: "" },
-    ]);
-  });
-
-  it("the calendar sync record", () => {
-    const t = sanitizeTable({
-      calSync: {
-        calendarId: 3,
-        remind: -1,
-        at: "x",
-        courses: [{ id: "c1", evIds: ["a", "", 7, null, { x: 1 }] }, "junk", { evIds: "a" }],
-      },
-    });
-    expect(t?.calSync).toMatchObject({
-      calendarId: "",
-      calendarName: "",
-      remind: 0,
-      courses: [
-        { id: "c1", evIds: ["a", "7"] },
-        { id: "", evIds: [] },
-      ],
-    });
-    expect(typeof t?.calSync?.at).toBe("number");
-    expect(sanitizeTable({ calSync: [] })).not.toHaveProperty("calSync");
   });
 });
 

@@ -9,6 +9,8 @@ import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { registerOffline } from "../update/offline";
+import { registerPages } from "./page-table";
 import { activeTable, S } from "./state";
 import {
   applySnapshot,
@@ -50,6 +52,7 @@ function settle(): void {
 
 export async function boot(root: HTMLElement): Promise<void> {
   performance.mark("yg-boot");
+  registerPages();
   renderFrame(root);
   initNative();
   let loaded = load();
@@ -98,4 +101,5 @@ export async function boot(root: HTMLElement): Promise<void> {
 
   if (!loaded && !S.global.guideSeen) setTimeout(() => openGuide(), 500);
   mirrorToNative();
+  registerOffline();
 }

@@ -84,6 +84,7 @@ export function newTable(name?: string): Timetable {
     events: [],
     settings: blankSettings(),
     createdAt: Date.now(),
+    dayRules: [],
   };
 }
 

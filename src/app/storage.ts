@@ -3,8 +3,11 @@ import { hasFileStore, isNative, readDataFile, writeDataFile } from "../platform
 import { toast } from "../shell/toast";
 import { b64ToUtf8, utf8ToB64 } from "./b64";
 import { activeTable, blankSettings, DEFAULT_PERIODS, newTable, S } from "./state";
-import type { Snapshot, Timetable } from "./types";
+import { isRecord, type Snapshot, type Timetable } from "./types";
 import { scheduleWidgetSync } from "./widget";
+
+/** What the browser edition says when local storage refuses a write; a picture refused for that says the same. */
+export const STORAGE_FULL = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
 
 export const KEY = "vovudivoror.v1";
 export const BG_KEY = `${KEY}.bg`;
@@ -51,12 +54,7 @@ export function save(): boolean {
     }
   } catch {
     ok = false;
-    toast(
-      isNative()
-        ? "网页存储写入失败，已改存到 App 私有目录。"
-        : "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。",
-      3600,
-    );
+    toast(isNative() ? "网页存储写入失败，已改存到 App 私有目录。" : STORAGE_FULL, 3600);
   }
   mirrorToNative();
   return ok;
@@ -128,8 +126,6 @@ export async function nativeLoad(): Promise<unknown> {
     return null;
   }
 }
-
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === "object" && x !== null && !Array.isArray(x);
 
 export function applySnapshot(d: unknown): boolean {
   if (!isRecord(d)) return false;

@@ -66,6 +66,20 @@ export interface CalendarSyncRecord {
   courses: { id: string; evIds: string[] }[];
 }
 
+/**
+ * A date that breaks the ordinary week: "off" has no classes; "swap" runs the classes that week `week`
+ * has on weekday `day` (1 = Monday .. 7 = Sunday), at the date's own period times.
+ */
+export interface DayRule {
+  /** "YYYY-MM-DD" */
+  date: string;
+  kind: "off" | "swap";
+  week?: number;
+  day?: number;
+  /** short text for the user: "国庆节", "运动会", "调休" */
+  label: string;
+}
+
 export interface Timetable {
   id: string;
   name: string;
@@ -75,6 +89,8 @@ export interface Timetable {
   settings: TableSettings;
   createdAt: number;
   calSync?: CalendarSyncRecord;
+  /** holidays and make-up days; absent in older data, which means none */
+  dayRules?: DayRule[];
 }
 
 export interface Profile {
@@ -118,3 +134,7 @@ export interface Snapshot {
   tables: Timetable[];
   activeId: string;
 }
+
+/** A plain object of members (not null, not an array): what outside data must be before any member is read. */
+export const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === "object" && x !== null && !Array.isArray(x);

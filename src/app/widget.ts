@@ -1,7 +1,7 @@
 // Home-screen widget feed: the current timetable goes to the shell's widget 700 ms after the last save of a burst.
 import { defaultTermStart, ymd } from "../calendar/dates";
 import { courseTime } from "../calendar/periods";
-import { type WidgetPayload, widgetPlugin } from "../platform/widget-bridge";
+import { type WidgetPayload, widgetPlugin } from "../platform";
 import { themeTriple } from "../settings/themes";
 import { activeTable, S } from "./state";
 
@@ -46,6 +46,7 @@ export function widgetPayload(): WidgetPayload {
         color: text(c.color),
       };
     }),
+    dayRules: (t.dayRules ?? []).map((r) => ({ ...r })),
   };
 }
 

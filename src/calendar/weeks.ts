@@ -4,7 +4,12 @@ import type { Course, WeekSet } from "../app/types";
 const EVERY_WEEK_WORDS = ["全周", "每周", "每天", "全程"];
 const RANGE_RE = /^(\d+)\s*-\s*(\d+)$/;
 const SINGLE_RE = /^\d+$/;
-const MAX_WEEK = 99;
+
+/** The weeks a user can be shown, type or read in a week text. */
+export const MIN_WEEK = 1;
+export const MAX_WEEK = 99;
+/** The highest teaching week kept from outside data (restore, adapters) and written to calendars. */
+export const MAX_STORED_WEEK = 200;
 
 /** Reads a week text; anything it cannot read means every week (null). */
 export function parseWeeks(text: unknown): WeekSet {

@@ -4,7 +4,7 @@ import { html, render } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import { DAY_SHORT, S } from "../app/state";
 import type { Course } from "../app/types";
-import { isNative } from "../platform/native";
+import { isNative } from "../platform";
 import { openDetail } from "./detail";
 
 export interface CourseGroup {

@@ -1,17 +1,17 @@
 // iCalendar export: every teaching week of every course and every agenda event as its own VEVENT.
 // Clock texts are China Standard Time (fixed UTC+8) whatever zone the phone is in, so all instants are
 // built from calendar fields with Date.UTC and written in UTC form; the device's zone never enters.
-import { activeTable, DAY_SHORT, S } from "../app/state";
-import type { AgendaEvent, Course, Period } from "../app/types";
+import { activeTable, S } from "../app/state";
+import type { AgendaEvent, Period } from "../app/types";
 import { toMin } from "../calendar/clock";
-import { addDays, mondayOf, parseYmd, termStartDate, today } from "../calendar/dates";
+import { addDays, parseYmd, today } from "../calendar/dates";
+import { type Meeting, meetingKey, meetingText, planContext, termMeetings } from "../calendar/days";
 import { toast } from "../shell/toast";
 import { dl } from "./dl";
 
 export const ICS_PRODID = "-//漪格课程表//栖木//CN";
 const UID_HOST = "@yige-vovudivoror";
 const CST_OFFSET_MS = 8 * 3600_000;
-const MAX_WEEK = 200;
 const FOLD_OCTETS = 75;
 const CLOCK_RE = /^(\d{1,2})[:：](\d{2})$/;
 
@@ -80,47 +80,32 @@ function periodOf(periods: readonly Period[], n: number): Period | undefined {
   return periods.find((p) => p.n === n);
 }
 
-/** Weeks a course is written for; every week means 1..totalWeeks (20 when unset). */
-function courseWeeks(c: Course): number[] {
-  if (Array.isArray(c.weeks)) return c.weeks;
-  const tw = Number(S.settings.totalWeeks);
-  const total = Number.isFinite(tw) && tw > 0 ? Math.floor(tw) : 20;
-  const out: number[] = [];
-  for (let w = 1; w <= Math.min(total, MAX_WEEK); w++) out.push(w);
-  return out;
-}
-
-function courseEvents(c: Course, monday: Date, stamp: string, lines: string[]): number {
+function courseEvent(m: Meeting, stamp: string, lines: string[]): number {
+  const c = m.c;
   const periods = S.settings.periods;
   const ps = periodOf(periods, c.s);
   const pe = periodOf(periods, c.e);
   if (!ps || !pe || !ps.start || !pe.end) return 0;
-  let count = 0;
-  for (const w of courseWeeks(c)) {
-    if (!Number.isInteger(w) || w < 1 || w > MAX_WEEK) continue;
-    const date = addDays(monday, (w - 1) * 7 + (c.day - 1));
-    const start = icsLocal(date, ps.start);
-    const end = icsLocal(date, pe.end);
-    if (!start || !end) continue;
-    const desc = [
-      c.teacher ? `教师：${c.teacher}` : "",
-      `第 ${c.s}-${c.e} 节（${ps.start}-${pe.end}）`,
-      `第 ${w} 周 星期${DAY_SHORT[c.day - 1] ?? ""}`,
-      c.note ? `备注：${c.note}` : "",
-    ].filter(Boolean);
-    lines.push(
-      "BEGIN:VEVENT",
-      `UID:${c.id}-w${w}${UID_HOST}`,
-      `DTSTAMP:${stamp}`,
-      `DTSTART:${start}`,
-      `DTEND:${end}`,
-      `SUMMARY:${icsEsc(c.name)}`,
-    );
-    if (c.room) lines.push(`LOCATION:${icsEsc(c.room)}`);
-    lines.push(`DESCRIPTION:${icsEsc(desc.join("\n"))}`, "END:VEVENT");
-    count++;
-  }
-  return count;
+  const start = icsLocal(m.date, ps.start);
+  const end = icsLocal(m.date, pe.end);
+  if (!start || !end) return 0;
+  const desc = [
+    c.teacher ? `教师：${c.teacher}` : "",
+    `第 ${c.s}-${c.e} 节（${ps.start}-${pe.end}）`,
+    meetingText(m),
+    c.note ? `备注：${c.note}` : "",
+  ].filter(Boolean);
+  lines.push(
+    "BEGIN:VEVENT",
+    `UID:${meetingKey(m)}${UID_HOST}`,
+    `DTSTAMP:${stamp}`,
+    `DTSTART:${start}`,
+    `DTEND:${end}`,
+    `SUMMARY:${icsEsc(c.name)}`,
+  );
+  if (c.room) lines.push(`LOCATION:${icsEsc(c.room)}`);
+  lines.push(`DESCRIPTION:${icsEsc(desc.join("\n"))}`, "END:VEVENT");
+  return 1;
 }
 
 function agendaEvent(ev: AgendaEvent, stamp: string, lines: string[]): number {
@@ -162,7 +147,6 @@ function agendaEvent(ev: AgendaEvent, stamp: string, lines: string[]): number {
 /** The calendar file of the current timetable and the number of events in it. */
 export function buildICS(): { text: string; count: number } {
   const stamp = icsStamp(Date.now());
-  const monday = mondayOf(termStartDate());
   const lines = [
     "BEGIN:VCALENDAR",
     "VERSION:2.0",
@@ -172,7 +156,8 @@ export function buildICS(): { text: string; count: number } {
     `X-WR-CALNAME:${icsEsc(activeTable().name)}`,
   ];
   let count = 0;
-  for (const c of S.courses) count += courseEvents(c, monday, stamp, lines);
+  // holidays and make-up days decide which dates get which courses
+  for (const m of termMeetings(planContext(activeTable()))) count += courseEvent(m, stamp, lines);
   for (const ev of S.events) count += agendaEvent(ev, stamp, lines);
   lines.push("END:VCALENDAR");
   return { text: `${lines.map(icsFold).join("\r\n")}\r\n`, count };

@@ -2,8 +2,8 @@
 import { activeTable, DAY_SHORT, S } from "../app/state";
 import type { Course } from "../app/types";
 import { addDays, baseDate, today, ymd } from "../calendar/dates";
+import { type DayPlan, isMoved, ruleHead, shownDays, weekPlans } from "../calendar/days";
 import { courseSpan } from "../calendar/periods";
-import { isActive } from "../calendar/weeks";
 import { toast } from "../shell/toast";
 import { dl } from "./dl";
 
@@ -166,7 +166,9 @@ function groupsOf(list: readonly Course[]): Course[][] {
 /** Draws the week on view in drawing units (the caller scales the surface). */
 export function drawWeek(ctx: Surface): void {
   const t = activeTable();
-  const n = S.global.showWeekend === false ? 5 : 7;
+  const plans = weekPlans(S.view.week);
+  const shown = shownDays(plans);
+  const n = shown.length;
   const periods = t.settings.periods;
   const p = periods.length;
   const { w: W, h: H } = pngSize(n, p);
@@ -191,15 +193,23 @@ export function drawWeek(ctx: Surface): void {
   ctx.font = font(20);
   text(ctx, sub, 24, 68);
 
-  for (let i = 0; i < n; i++) {
-    const date = addDays(monday, i);
+  shown.forEach((d, i) => {
+    const date = addDays(monday, d - 1);
+    const plan = plans[d - 1] as DayPlan;
+    const head = ruleHead(plan);
     const cx = LEFT + COL_W * i + COL_W / 2;
-    ctx.fillStyle = ymd(date) === todayYmd ? col.today : i >= 5 ? col.weekend : col.title;
+    if (plan.rule?.kind === "off") {
+      ctx.fillStyle = col.line;
+      ctx.fillRect(LEFT + COL_W * i, TOP, COL_W, ROW_H * p);
+    }
+    ctx.fillStyle = ymd(date) === todayYmd ? col.today : d >= 6 ? col.weekend : col.title;
     ctx.font = font(22, 700);
-    text(ctx, DAY_SHORT[i] as string, cx, GY + 6, "center");
-    ctx.font = font(20, 600);
-    text(ctx, String(date.getDate()), cx, GY + 36, "center");
-  }
+    text(ctx, DAY_SHORT[d - 1] as string, cx, GY + 6, "center");
+    // the rule's header text stands beside the date, a little smaller: "1 国庆", "20 调·补周四"
+    ctx.font = font(head ? 16 : 20, 600);
+    const note = head ? ` ${head.note ? `${head.mark}·${head.note}` : head.mark}` : "";
+    text(ctx, `${date.getDate()}${note}`, cx, GY + (head ? 38 : 36), "center");
+  });
 
   ctx.strokeStyle = col.line;
   ctx.lineWidth = 1;
@@ -217,22 +227,31 @@ export function drawWeek(ctx: Surface): void {
   for (let i = 0; i <= n; i++) vline(ctx, LEFT + COL_W * i, TOP - 20, bottom);
   vline(ctx, GX, TOP - 20, bottom);
 
-  const active = t.courses.filter((c) => isActive(c, week));
-  for (let d = 1; d <= n; d++) {
-    for (const group of groupsOf(active.filter((c) => c.day === d))) {
+  shown.forEach((d, i) => {
+    const plan = plans[d - 1] as DayPlan;
+    const moved = isMoved(plan);
+    for (const group of groupsOf(plan.courses)) {
       const k = group.length;
       group.forEach((c, j) => {
-        drawBlock(ctx, c, d, j, k, periods);
+        drawBlock(ctx, c, i + 1, j, k, periods, moved);
       });
     }
-  }
+  });
 
   ctx.fillStyle = col.foot;
   ctx.font = font(16);
   text(ctx, "由「漪格课程表」生成", W / 2, H - 46, "center");
 }
 
-function drawBlock(ctx: Surface, c: Course, d: number, j: number, k: number, periods: readonly { n: number }[]): void {
+function drawBlock(
+  ctx: Surface,
+  c: Course,
+  d: number,
+  j: number,
+  k: number,
+  periods: readonly { n: number }[],
+  moved: boolean,
+): void {
   const span = courseSpan(periods, c);
   if (!span) return;
   const [r1, r2] = span;
@@ -263,6 +282,11 @@ function drawBlock(ctx: Surface, c: Course, d: number, j: number, k: number, per
     // the block's edge. Putting the last line's top there instead would hang 6 units of white text below it.
     wrap(ctx, c.teacher, tx, y + h - 9 - 19 * lines, maxW, 19);
   }
+  if (moved) {
+    // a make-up day's block: the same small "调" as on the grid
+    ctx.font = font(14, 800);
+    text(ctx, "调", x + w - 6, y + 6, "right");
+  }
 }
 
 function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
@@ -277,7 +301,7 @@ function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
 
 /** Draws the week on view, encodes it as PNG and hands it over. */
 export async function exportPNG(): Promise<void> {
-  const n = S.global.showWeekend === false ? 5 : 7;
+  const n = shownDays(weekPlans(S.view.week)).length;
   const { w, h } = pngSize(n, activeTable().settings.periods.length);
   const pw = w * PNG_SCALE;
   const ph = h * PNG_SCALE;

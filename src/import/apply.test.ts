@@ -83,8 +83,9 @@ describe("doImport", () => {
   const A = () => course({ name: "高等数学", day: 1, s: 1, e: 2, weeks: range(1, 16) });
   const B = () => course({ name: "大学英语", day: 3, s: 3, e: 4, weeks: null });
 
-  it("replace: empties courses and notes, keeps the agenda, keeps one copy of a course listed twice", () => {
+  it("replace: empties courses and notes, keeps the agenda and day rules, keeps one copy of a course listed twice", () => {
     S.courses.push(course({ name: "旧课" }));
+    activeTable().dayRules = [{ date: "2026-10-01", kind: "off", label: "国庆节" }];
     S.notes.push({ name: "旧备注", teacher: "", weeks: null, raw: "旧备注" });
     S.events.push({
       id: "e1",
@@ -102,6 +103,7 @@ describe("doImport", () => {
     expect(S.courses.map((c) => c.name)).toEqual(["高等数学", "大学英语"]);
     expect(S.notes).toEqual([]);
     expect(S.events.map((e) => e.id)).toEqual(["e1"]);
+    expect(saved().tables[0].dayRules).toEqual([{ date: "2026-10-01", kind: "off", label: "国庆节" }]);
     expect(S.courses.every((c) => c.color)).toBe(true);
     expect(sheetOpen("sheetImport")).toBe(false);
     expect(S.view.tab).toBe("sched");
@@ -111,7 +113,9 @@ describe("doImport", () => {
   it("new: an empty name gives 导入的课程表, made current; the old timetable stays as it was", () => {
     const old = activeTable();
     old.courses.push(course({ name: "旧课" }));
+    old.dayRules = [{ date: "2026-10-01", kind: "off", label: "国庆节" }];
     expect(run(result([A()]), "new", { name: "  " })).toBe("导入成功：1 条课程，已新建课程表「导入的课程表」");
+    expect(activeTable().dayRules).toEqual([]);
     expect(S.tables).toHaveLength(2);
     expect(activeTable()).not.toBe(old);
     expect(activeTable().name).toBe("导入的课程表");

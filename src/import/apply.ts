@@ -2,7 +2,8 @@
 import { activeTable, createTable, S, uid } from "../app/state";
 import { save } from "../app/storage";
 import type { Course, Timetable } from "../app/types";
-import { addDays, isActive, nowWeek, parseYmd, termStartFromNowWeek, today, ymd } from "../calendar";
+import { addDays, nowWeek, parseYmd, termStartFromNowWeek, today, ymd } from "../calendar/dates";
+import { isActive } from "../calendar/weeks";
 import { assignColors } from "../schedule/colors";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet } from "../shell/sheets";
@@ -134,7 +135,11 @@ export function applyImport(s: ImportSession, termStart: string, mode: ImportMod
   if (meta.className) st.className = meta.className;
   const present = Number.isFinite(st.totalWeeks) && st.totalWeeks > 0 ? st.totalWeeks : 20;
   const highest = Math.max(0, ...t.courses.map((c) => (c.weeks?.length ? Math.max(...c.weeks) : 0)));
-  st.totalWeeks = Math.max(present, highest, 20);
+  const carried = s.fixedWeeks;
+  if (carried !== undefined && Number.isFinite(carried) && carried > 0) {
+    // a share knows its term's length: taken as it is, only a merge keeps a longer term it lands in
+    st.totalWeeks = Math.max(carried, highest, mode === "merge" ? present : 0);
+  } else st.totalWeeks = Math.max(present, highest, 20);
 
   assignColors();
   if (!S.profile.nickname && st.student) S.profile.nickname = st.student;

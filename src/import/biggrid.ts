@@ -1,7 +1,7 @@
 // Double-period grid: a row per 大节, a column per day, title rows above, remarks below.
 import { cleanTeacher } from "../app/rooms";
 import type { Course, CourseNote, Period, WeekSet } from "../app/types";
-import { splitRange } from "../calendar";
+import { splitRange } from "../calendar/clock";
 import {
   bracketRanges,
   cellBlocks,

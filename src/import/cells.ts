@@ -2,7 +2,7 @@
 import { setRoom } from "../app/rooms";
 import { uid } from "../app/state";
 import type { Course, WeekSet } from "../app/types";
-import { parseWeeks } from "../calendar";
+import { parseWeeks } from "../calendar/weeks";
 import type { SheetRows } from "./types";
 
 /** A cell as text: missing or odd values read as "", Windows line ends as "\n". */

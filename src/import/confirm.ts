@@ -1,7 +1,8 @@
 // The import confirmation: what was found, how weeks are counted, where the courses go, a preview.
 import { html, render, type TemplateResult } from "lit-html";
 import { activeTable, DAY_SHORT } from "../app/state";
-import { nowWeekFromTermStart, weeksText } from "../calendar";
+import { nowWeekFromTermStart } from "../calendar/dates";
+import { weeksText } from "../calendar/weeks";
 import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import {
@@ -40,7 +41,18 @@ export function opt(mode: ImportMode, title: string, description: string): Templ
 function setMode(mode: ImportMode): void {
   if (!IMP) return;
   IMP.mode = mode;
+  takeMode(IMP, mode);
   draw();
+}
+
+/** For a result that depends on the mode, the session takes the one for `mode`. */
+function takeMode(s: ImportSession, mode: ImportMode): void {
+  if (!s.byMode) return;
+  const m = s.byMode(mode);
+  s.result = m.result;
+  s.fixedStart = m.fixedStart;
+  s.startNote = m.startNote;
+  s.info = m.info;
 }
 
 function setWeekMode(m: "now" | "date"): void {
@@ -62,8 +74,9 @@ const summary = (s: ImportSession, r: ImportResult) => {
     ${m.student ? html`<div>👤 ${m.student}${m.className ? `\u3000${m.className}` : ""}</div>` : ""}
     ${m.semester ? html`<div>📅 学期 ${m.semester}</div>` : ""}
     <div>✅ 共解析出 <b>${r.courses.length}</b> 条课程记录，${names} 门课，每天 ${periodsPerDay(r)} 节。</div>
-    ${r.notes.length ? html`<div>📌 另有 ${r.notes.length} 门无固定时间的课（来自备注）。</div>` : ""}
-    ${s.fixedStart ? html`<div>📆 开学日期 ${s.fixedStart}（教务系统提供）</div>` : ""}
+    ${r.notes.length ? html`<div>📌 另有 ${r.notes.length} 门无固定时间的课（${s.notesFrom ?? "来自备注"}）。</div>` : ""}
+    ${s.fixedStart ? html`<div>📆 开学日期 ${s.fixedStart}（${s.startNote ?? "教务系统提供"}）</div>` : ""}
+    ${(s.info ?? []).map((line) => html`<div>${line}</div>`)}
   </div>`;
 };
 
@@ -173,10 +186,11 @@ export function showImportConfirm(): void {
   if (!s || !r) return;
   s.mode = "replace";
   s.weekMode = "now";
+  takeMode(s, "replace");
   const guess = guessTermStart(r.meta.semester);
   IM_FORM.week = String(Math.min(MAX_NOW_WEEK, Math.max(1, nowWeekFromTermStart(guess))));
   IM_FORM.date = guess;
-  IM_FORM.name = defaultTableName(r);
+  IM_FORM.name = s.tableName || defaultTableName(r);
   setSheetTitle(SHEET, "确认导入");
   draw();
   showSheet(SHEET);

@@ -1,7 +1,7 @@
 // Generic grid: one row per period (label in the first column), one column per day.
 import { cleanTeacher } from "../app/rooms";
 import type { Course, Period } from "../app/types";
-import { splitRange } from "../calendar";
+import { splitRange } from "../calendar/clock";
 import { cellBlocks, cellText, lineWeeks, makeCourse, timeRange } from "./cells";
 import { blankMeta, type DayColumn, type ImportResult, type SheetRows } from "./types";
 

@@ -2,7 +2,7 @@
 import { cleanTeacher } from "../app/rooms";
 import { DEFAULT_PERIODS } from "../app/state";
 import type { Course } from "../app/types";
-import { parseWeeks } from "../calendar";
+import { parseWeeks } from "../calendar/weeks";
 import { cellText, makeCourse } from "./cells";
 import { cnDay } from "./header";
 import type { ColumnChoice, ColumnMap, ImportResult, ListField, SheetRows } from "./types";
@@ -16,8 +16,35 @@ export const FIELD_KEYS: Readonly<Record<ListField, readonly string[]>> = Object
   periods: ["节次", "上课节次", "节", "时间", "上课时间"],
   room: ["教室", "上课地点", "上课教室", "地点", "教学地点", "场地"],
   time: ["上课时间", "时间"],
+  // other timetable apps' exports keep the last period in a column of its own
+  end: ["结束节次", "结束节数", "结束节", "终止节", "止节"],
 });
 const FIELDS = Object.keys(FIELD_KEYS) as ListField[];
+
+/** English headers of other apps' exports, matched as whole words in any letter case. */
+export const FIELD_WORDS_EN: Readonly<Partial<Record<ListField, readonly string[]>>> = Object.freeze({
+  name: ["course", "subject"],
+  teacher: ["teacher", "instructor", "lecturer"],
+  weeks: ["weeks", "week"],
+  day: ["day", "weekday"],
+  periods: ["start", "period", "periods", "section"],
+  room: ["room", "location", "classroom", "venue", "place"],
+  time: ["time"],
+  end: ["end"],
+});
+
+const enWords = (cell: string): string[] =>
+  cell
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .filter(Boolean);
+
+/** Whether a header cell (white space already removed from the Chinese words' view) names the field. */
+function names(f: ListField, cell: string, raw: string): boolean {
+  if (FIELD_KEYS[f].some((w) => cell.includes(w))) return true;
+  const en = FIELD_WORDS_EN[f];
+  return !!en && enWords(raw).some((w) => en.includes(w));
+}
 
 const HEADER_SCAN = 12;
 
@@ -25,7 +52,8 @@ const HEADER_SCAN = 12;
 export function detectList(rows: SheetRows): ColumnMap | null {
   const n = Math.min(rows.length, HEADER_SCAN);
   for (let r = 0; r < n; r++) {
-    const cells = Array.from(rows[r] ?? [], (_, c) => cellText(rows, r, c).replace(/\s+/g, ""));
+    const raws = Array.from(rows[r] ?? [], (_, c) => cellText(rows, r, c));
+    const cells = raws.map((t) => t.replace(/\s+/g, ""));
     const map: ColumnMap = {
       name: null,
       teacher: null,
@@ -34,15 +62,17 @@ export function detectList(rows: SheetRows): ColumnMap | null {
       periods: null,
       room: null,
       time: null,
+      end: null,
       _head: r,
     };
     let hits = 0;
-    for (const f of FIELDS) {
-      const words = FIELD_KEYS[f];
-      const ci = cells.findIndex((t) => words.some((w) => t.includes(w)));
+    // the end column names a period too (结束节数); it is found first and never taken for the start
+    for (const f of ["end", ...FIELDS.filter((x) => x !== "end")] as ListField[]) {
+      const ci = cells.findIndex((t, c) => (f === "end" || c !== map.end) && names(f, t, raws[c] as string));
       if (ci >= 0) {
         map[f] = ci;
-        hits++;
+        // the end column is an extra, not a sign that the row is a list header
+        if (f !== "end") hits++;
       }
     }
     if (map.name !== null && hits >= 3) return map;
@@ -53,7 +83,17 @@ export function detectList(rows: SheetRows): ColumnMap | null {
 const SUMMARY_RE = /^(?:合计|总计|备注|说明)/;
 
 /** Courses from the rows below the header, read through the chosen columns. */
-export function buildFromList(rows: SheetRows, headRow: number, choice: ColumnChoice): ImportResult {
+/** "单周" or "双周" alone: the odd or even weeks of a term of `term` weeks; null for any other text. */
+export function parityWeeks(text: string, term: number): number[] | null {
+  const m = /^([单双])周?$/.exec(text.replace(/\s+/g, ""));
+  if (!m) return null;
+  const n = Number.isFinite(term) && term > 0 ? Math.min(Math.floor(term), 99) : 20;
+  const out: number[] = [];
+  for (let w = m[1] === "单" ? 1 : 2; w <= n; w += 2) out.push(w);
+  return out;
+}
+
+export function buildFromList(rows: SheetRows, headRow: number, choice: ColumnChoice, termWeeks = 20): ImportResult {
   const periods = DEFAULT_PERIODS.map((p) => ({ ...p }));
   const courses: Course[] = [];
   const col = (r: number, c: number | null) => (c === null ? null : cellText(rows, r, c));
@@ -66,7 +106,13 @@ export function buildFromList(rows: SheetRows, headRow: number, choice: ColumnCh
     const teacherText = col(r, choice.teacher);
     const periodText = col(r, choice.periods);
     const weekText = col(r, choice.weeks);
-    const [s, e] = (periodText === null ? null : parsePeriodVal(periodText)) ?? [1, 2];
+    let [s, e] = (periodText === null ? null : parsePeriodVal(periodText)) ?? [1, 2];
+    const endText = choice.end === undefined ? null : col(r, choice.end);
+    const last = endText === null ? null : parsePeriodVal(endText);
+    if (last) {
+      // a start column of "3" alone reads 3-3; the end column then says where the block stops
+      e = Math.max(s, last[1]);
+    }
     courses.push(
       makeCourse({
         name,
@@ -75,7 +121,7 @@ export function buildFromList(rows: SheetRows, headRow: number, choice: ColumnCh
         day,
         s,
         e,
-        weeks: weekText === null ? null : parseWeeks(weekText),
+        weeks: weekText === null ? null : (parityWeeks(weekText, termWeeks) ?? parseWeeks(weekText)),
       }),
     );
   }

@@ -1,5 +1,6 @@
 // The column mapping of a list sheet: six drop-downs over the sheet's columns and a live preview.
 import { html, render } from "lit-html";
+import { activeTable } from "../app/state";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { cellText } from "./cells";
@@ -20,12 +21,22 @@ export const MAP_FIELDS: readonly { f: Field; id: string; label: string }[] = [
   { f: "teacher", id: "mpTeacher", label: "教师" },
   { f: "day", id: "mpDay", label: "星期" },
   { f: "periods", id: "mpPeriods", label: "节次（如 3-4）" },
+  { f: "end", id: "mpEnd", label: "结束节次（可选）" },
   { f: "weeks", id: "mpWeeks", label: "周次（如 1-5,7-18）" },
   { f: "room", id: "mpRoom", label: "教室" },
 ];
 
 /** The mapping screen's current choice; it starts from the guess. */
-let _choice: ColumnChoice = { name: null, teacher: null, day: null, periods: null, weeks: null, room: null };
+let _choice: ColumnChoice = {
+  name: null,
+  teacher: null,
+  day: null,
+  periods: null,
+  end: null,
+  weeks: null,
+  room: null,
+};
+const chosen = (f: Field): number | null => _choice[f] ?? null;
 
 /** Column labels: the header cell's trimmed text, or "第N列", up to the widest of the first 30 rows and the header. */
 export function columnLabels(rows: SheetRows, head: number): string[] {
@@ -41,13 +52,13 @@ const picker = (f: Field, id: string, label: string, labels: string[]) => html`<
     _choice = { ..._choice, [f]: v === "" ? null : Number(v) };
     draw();
   }}>
-    <option value="" ?selected=${_choice[f] === null}>— 不导入 —</option>
-    ${labels.map((t, c) => html`<option value=${String(c)} ?selected=${_choice[f] === c}>${t}</option>`)}
+    <option value="" ?selected=${chosen(f) === null}>— 不导入 —</option>
+    ${labels.map((t, c) => html`<option value=${String(c)} ?selected=${chosen(f) === c}>${t}</option>`)}
   </select>
 </label>`;
 
 const previewTable = (rows: SheetRows, head: number, labels: string[]) => {
-  const cols = MAP_FIELDS.map((x) => _choice[x.f]).filter((c): c is number => c !== null);
+  const cols = MAP_FIELDS.map((x) => chosen(x.f)).filter((c): c is number => c !== null);
   if (cols.length === 0) return html`<p class="im-hint">还没有选择要导入的列。</p>`;
   const body = rows.slice(head + 1, head + 1 + PREVIEW_ROWS);
   return html`<div class="im-table-wrap">
@@ -87,7 +98,7 @@ function draw(): void {
   // after the options exist: an option the user once picked ignores later changes of its attribute
   for (const x of MAP_FIELDS) {
     const el = document.getElementById(x.id);
-    if (el instanceof HTMLSelectElement) el.value = _choice[x.f] === null ? "" : String(_choice[x.f]);
+    if (el instanceof HTMLSelectElement) el.value = chosen(x.f) === null ? "" : String(chosen(x.f));
   }
 }
 
@@ -100,7 +111,7 @@ function go(): void {
   }
   performance.mark("yg-import-list:start");
   try {
-    s.result = buildFromList(s.rows, s.map._head, { ..._choice });
+    s.result = buildFromList(s.rows, s.map._head, { ..._choice }, activeTable().settings.totalWeeks);
   } catch (e) {
     console.error("spreadsheet import failed:", e);
     toast(`文件解析失败：${e instanceof Error ? e.message : String(e)}`, 3500);
@@ -115,7 +126,15 @@ export function showListMapping(): void {
   const s = IMP;
   if (!s?.rows || !s.map) return;
   const m = s.map;
-  _choice = { name: m.name, teacher: m.teacher, day: m.day, periods: m.periods, weeks: m.weeks, room: m.room };
+  _choice = {
+    name: m.name,
+    teacher: m.teacher,
+    day: m.day,
+    periods: m.periods,
+    end: m.end ?? null,
+    weeks: m.weeks,
+    room: m.room,
+  };
   setSheetTitle(SHEET, "确认列对应关系");
   draw();
   showSheet(SHEET);

@@ -1,6 +1,6 @@
 // Courses without a fixed time, as the remarks of a timetable list them.
 import type { CourseNote } from "../app/types";
-import { parseWeeks } from "../calendar";
+import { parseWeeks } from "../calendar/weeks";
 
 // whole runs of digits, commas and hyphens; one counts when 周 follows it. Taking whole runs keeps a
 // long digit string from making the search backtrack over every suffix.

@@ -1,13 +1,13 @@
 import * as XLSX from "@e965/xlsx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { $, mountApp, toastText } from "../../test/fixtures/import-ui/dom";
-import { dl } from "../export";
+import { dl } from "../export/dl";
 import { readBook } from "./read";
 import { dropSession, IMP } from "./session";
 import { downloadTemplate, TEMPLATE_ROWS, templateBytes, XLSX_MIME } from "./template";
 import { handleFile } from "./wizard";
 
-vi.mock("../export", () => ({ dl: vi.fn() }));
+vi.mock("../export/dl", () => ({ dl: vi.fn() }));
 
 beforeEach(() => {
   mountApp();

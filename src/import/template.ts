@@ -1,5 +1,5 @@
 // The import template: a list-layout workbook that the list importer reads without any correction.
-import { dl } from "../export";
+import { dl } from "../export/dl";
 import { toast } from "../shell/toast";
 import { loadReader } from "./read";
 

@@ -20,7 +20,7 @@ export interface ImportMeta {
   college: string;
 }
 
-export type ImportKind = "biggrid" | "grid" | "list";
+export type ImportKind = "biggrid" | "grid" | "list" | "share" | "ics";
 
 export interface ImportResult {
   courses: Course[];
@@ -36,7 +36,7 @@ export interface DayHeader {
   dayCols: DayColumn[];
 }
 
-export type ListField = "name" | "teacher" | "weeks" | "day" | "periods" | "room" | "time";
+export type ListField = "name" | "teacher" | "weeks" | "day" | "periods" | "room" | "time" | "end";
 
 /** The mapping screen's answer: a column per imported field, null for "not imported". */
 export interface ColumnChoice {
@@ -46,6 +46,8 @@ export interface ColumnChoice {
   periods: number | null;
   weeks: number | null;
   room: number | null;
+  /** the last period, for exports that keep start and end apart */
+  end?: number | null;
 }
 
 /** For each list field the column index, or null; `_head` is the header row. */
@@ -57,11 +59,22 @@ export interface ColumnMap {
   periods: number | null;
   room: number | null;
   time: number | null;
+  end: number | null;
   _head: number;
 }
 
+/** What a result means for one placing mode: a calendar file counts its weeks from the target's term start. */
+export interface ModeResult {
+  result: ImportResult;
+  fixedStart: string;
+  /** said after the fixed term start on the confirmation */
+  startNote: string;
+  /** further summary lines (what was skipped) */
+  info?: string[];
+}
+
 export interface ImportSession {
-  kind: "grid" | "biggrid" | "list" | "zwgrid" | "uni";
+  kind: "grid" | "biggrid" | "list" | "zwgrid" | "uni" | "share" | "ics";
   rows?: SheetRows;
   headRow?: number;
   dayCols?: DayColumn[];
@@ -73,6 +86,18 @@ export interface ImportSession {
   fixedStart?: string;
   awaitZw?: boolean;
   awaitUni?: boolean;
+  /** said after the fixed term start; the academic system's note when unset */
+  startNote?: string;
+  /** a number of weeks the source carries (a share): kept as it is, not raised to 20 */
+  fixedWeeks?: number;
+  /** the name a new timetable gets by default, when the source has one */
+  tableName?: string;
+  /** where the notes came from, when not from a remarks row */
+  notesFrom?: string;
+  /** further summary lines (what was skipped) */
+  info?: string[];
+  /** results that depend on the placing mode, redrawn when the mode changes */
+  byMode?: (mode: "replace" | "new" | "merge") => ModeResult;
 }
 
 export const blankMeta = (): ImportMeta => ({

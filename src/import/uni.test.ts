@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdapterResult, SchoolEntry } from "../platform";
+import { checkUrl } from "./address";
 
 // The shell seen from the app: whether we are native and which plug-ins answer.
 type Uni = {
@@ -18,7 +19,6 @@ vi.mock("../platform", async (orig) => ({
   uniPlugin: () => sh.uni,
 }));
 vi.mock("./confirm", () => ({ showImportConfirm: vi.fn() }));
-vi.mock("./wizard", () => ({ openImport: vi.fn() }));
 
 const SCHOOLS: SchoolEntry[] = [
   {
@@ -45,7 +45,7 @@ const SCHOOLS: SchoolEntry[] = [
 let uni: typeof import("./uni");
 let session: typeof import("./session");
 let confirmSpy: ReturnType<typeof vi.fn>;
-let openImportSpy: ReturnType<typeof vi.fn>;
+let openImportSpy: ReturnType<typeof vi.fn<() => void>>;
 
 /** A fresh run of the app: picker state, session and sheet frames from scratch. */
 async function fresh(): Promise<void> {
@@ -56,9 +56,10 @@ async function fresh(): Promise<void> {
   uni = await import("./uni");
   session = await import("./session");
   confirmSpy = vi.mocked((await import("./confirm")).showImportConfirm);
-  openImportSpy = vi.mocked((await import("./wizard")).openImport);
   confirmSpy.mockClear();
-  openImportSpy.mockClear();
+  // the wizard hands its first screen in as the way back
+  openImportSpy = vi.fn<() => void>();
+  uni.onUniBack(openImportSpy);
 }
 
 const uniPlugin = (over: Partial<Uni> = {}): Uni => ({
@@ -330,7 +331,7 @@ describe("the address check", () => {
     ["https://jw.school.edu.cn/ 登录", null],
     ["", null],
   ])("%j → %j", (raw, out) => {
-    expect(uni.checkUrl(raw)).toBe(out);
+    expect(checkUrl(raw)).toBe(out);
   });
 });
 

@@ -3,22 +3,27 @@
 import "./uni.css";
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { setRoom } from "../app/rooms";
-import { uid } from "../app/state";
-import type { Course, Period } from "../app/types";
-import { parseYmd, ymd } from "../calendar";
 import { type AdapterCourse, type AdapterResult, isNative, type SchoolEntry, uniPlugin, zwPlugin } from "../platform";
 import { onSheetBack, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { adapterCourse, adapterPeriods, adapterStart, text } from "./adapter";
+import { checkUrl } from "./address";
 import { showImportConfirm } from "./confirm";
 import { dropSession, IMP, openSession } from "./session";
 import { blankMeta } from "./types";
-import { openImport } from "./wizard";
 import { failText, importFromZw, isCancel } from "./zw";
 
 export const SHEET = "sheetUni";
 /** Local-storage key of the last academic-system address. */
 export const URL_KEY = "yg_uni_url";
+
+// The way back goes to the import sheet's first screen; the wizard hands that in, so this screen needs no
+// import of the wizard (which opens it).
+let _back: () => void = () => {};
+export function onUniBack(fn: () => void): void {
+  _back = fn;
+}
+onSheetBack(SHEET, () => _back());
 export const OTHER = "other";
 const DEFAULT_CAT = "BACHELOR_AND_ASSOCIATE";
 
@@ -87,9 +92,6 @@ let _listing: Promise<SchoolEntry[]> | null = null;
 let _lastUrl: string | null = null;
 /** What the address field holds; set from the last address at each opening. */
 let _urlField = "";
-
-const text = (v: unknown): string =>
-  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
 
 /** The plug-in's list as school entries: unreadable entries and repeated ids are skipped. */
 export function readSchools(raw: unknown): SchoolEntry[] {
@@ -168,31 +170,6 @@ function rememberUrl(url: string): void {
   } catch {
     // a full or locked storage only costs the prefilled field next run
   }
-}
-
-const REFUSED_RE = /^(javascript|data|vbscript|file):/i;
-const HTTP_RE = /^https?:\/\//i;
-// Some other scheme written out in full ("ftp://", "content://"): not for the school's window.
-const OTHER_SCHEME_RE = /^[a-z][a-z0-9+.-]*:\/\//i;
-// URL parsers drop tabs and line breaks, so "java\tscript:" would come back to life; refuse any blank inside.
-const hasBlank = (t: string): boolean => /\s/u.test(t) || [...t].some((ch) => ch.charCodeAt(0) < 32 || ch === "\x7f");
-
-/**
- * The address to open, or null when it is refused. Only http(s) addresses reach the shell's window:
- * a bare host gets "https://" put in front, and the result must parse as an http(s) URL with a host.
- */
-export function checkUrl(raw: string): string | null {
-  const t = raw.trim();
-  if (!t || REFUSED_RE.test(t) || hasBlank(t)) return null;
-  if (!HTTP_RE.test(t) && OTHER_SCHEME_RE.test(t)) return null;
-  const url = HTTP_RE.test(t) ? t : `https://${t}`;
-  try {
-    const u = new URL(url);
-    if ((u.protocol !== "http:" && u.protocol !== "https:") || !u.hostname) return null;
-  } catch {
-    return null;
-  }
-  return url;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -328,7 +305,7 @@ const pickerTpl = (): TemplateResult => html`<div class="uni">
   </div>
   <div class="uni-list" id="uniSchools">${listRows()}</div>
   <div class="uni-card" id="uniOther" ?hidden=${UNI_SCHOOL !== OTHER}>${otherForm()}</div>
-  <button type="button" class="btn block uni-back" id="uniBack" @click=${() => openImport()}>返回</button>
+  <button type="button" class="btn block uni-back" id="uniBack" @click=${() => _back()}>返回</button>
 </div>`;
 
 /** Redraws the picker from its state; the search field is left alone so an input method is never disturbed. */
@@ -374,9 +351,6 @@ function pick(id: string): void {
   }
   void uniOpen();
 }
-
-// The way back redraws the import sheet's first screen: opened from the guide or the settings it is empty.
-onSheetBack(SHEET, () => openImport());
 
 /** Opens the picker (shell only). */
 export function openUniImport(): void {
@@ -447,76 +421,6 @@ export async function uniOpen(): Promise<void> {
   } finally {
     if (IMP === wait) dropSession();
   }
-}
-
-const num = (v: unknown): number => (typeof v === "number" ? v : typeof v === "string" && v.trim() ? Number(v) : NaN);
-
-/** A whole number, `dflt` when missing, not a number or 0. */
-function whole(v: unknown, dflt: number): number {
-  const n = Math.round(num(v));
-  return Number.isFinite(n) && n !== 0 ? n : dflt;
-}
-
-export const MAX_WEEK = 200;
-
-/** One adapter course as a course of ours. */
-export function adapterCourse(a: AdapterCourse): Course {
-  const day = Math.min(7, Math.max(1, whole(a.day, 1)));
-  const s = Math.max(1, whole(a.startSection, 1));
-  const e = Math.max(1, whole(a.endSection, 1));
-  const given = Array.isArray(a.weeks) ? a.weeks.map(num) : [];
-  const weeks = [...new Set(given.filter((w) => Number.isInteger(w) && w >= 1 && w <= MAX_WEEK))].sort((x, y) => x - y);
-  const c: Course = {
-    id: uid(),
-    name: text(a.name).trim(),
-    day,
-    // a reversed pair is read low to high, as the spreadsheet parsers do
-    s: Math.min(s, e),
-    e: Math.max(s, e),
-    teacher: text(a.teacher).trim(),
-    room: "",
-    roomShort: "",
-    note: "",
-    color: "",
-    weeks: weeks.length ? weeks : [1],
-    start: "",
-    end: "",
-  };
-  setRoom(c, text(a.position).trim());
-  return c;
-}
-
-const SLOT_TIME_RE = /^(\d{1,2})[:：](\d{2})/;
-
-function slotTime(v: unknown): string {
-  const m = SLOT_TIME_RE.exec(text(v).trim());
-  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return "";
-  return `${m[1]!.padStart(2, "0")}:${m[2]}`;
-}
-
-/** The adapter's period times, by number; slots without both times or a number are skipped. */
-export function adapterPeriods(slots: unknown): Period[] {
-  if (!Array.isArray(slots)) return [];
-  const byN = new Map<number, Period>();
-  for (const sl of slots) {
-    if (!sl || typeof sl !== "object") continue;
-    const o = sl as Record<string, unknown>;
-    const n = num(o.number);
-    const start = slotTime(o.startTime);
-    const end = slotTime(o.endTime);
-    if (!Number.isInteger(n) || n < 1 || !start || !end || byN.has(n)) continue;
-    byN.set(n, { n, start, end });
-  }
-  return [...byN.values()].sort((a, b) => a.n - b.n);
-}
-
-/** The adapter's term start as "YYYY-MM-DD", or "" when it gave none or no real date. */
-export function adapterStart(config: unknown): string {
-  const raw = text((config as { semesterStartDate?: unknown } | null | undefined)?.semesterStartDate).trim();
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(raw);
-  const d = parseYmd(raw);
-  if (!m || !d || d.getMonth() + 1 !== Number(m[2]) || d.getDate() !== Number(m[3])) return "";
-  return ymd(d);
 }
 
 /** Turns an adapter's answer into an import session and opens the confirmation. */

@@ -15,7 +15,7 @@ import { type Book, loadReader, ReadError, readBook } from "./read";
 import { openSession } from "./session";
 import { downloadTemplate } from "./template";
 import type { SheetRows } from "./types";
-import { openUniImport } from "./uni";
+import { onUniBack, openUniImport } from "./uni";
 
 export const SHEET = "sheetImport";
 export const FILE_ACCEPT = ".xlsx,.xls,.csv,.txt";
@@ -40,6 +40,33 @@ function fileInput(): HTMLInputElement {
 }
 if (typeof document !== "undefined" && document.body) fileInput();
 
+/** A hidden chooser of its own for each other kind of file, cleared after each pick like the spreadsheet's. */
+function pickFile(id: string, accept: string, onFile: (f: File) => void): void {
+  let input = document.getElementById(id);
+  if (!(input instanceof HTMLInputElement)) {
+    const el = document.createElement("input");
+    el.type = "file";
+    el.id = id;
+    el.accept = accept;
+    el.hidden = true;
+    el.addEventListener("change", () => {
+      const f = el.files?.[0];
+      el.value = "";
+      if (f) onFile(f);
+    });
+    document.body.append(el);
+    input = el;
+  }
+  (input as HTMLInputElement).click();
+}
+
+export const ICS_ACCEPT = ".ics,text/calendar";
+
+/** The sharing and calendar roads are their own chunk: start-up never pays for them. */
+function receiving(use: (m: typeof import("./receive")) => unknown): void {
+  import("./receive").then(use, () => toast("功能加载失败，请重试", 3000));
+}
+
 const firstScreen = () => {
   const native = isNative();
   return html`<div class="im">
@@ -62,6 +89,20 @@ const firstScreen = () => {
         <button class="btn" id="siTpl" @click=${() => downloadTemplate()}>下载导入模板（.xlsx）</button>
       </div>
     </div>
+    <div class="im-card">
+      <p class="im-lead">同学分享的课程表、学校发布的日历文件，都可以直接导入：</p>
+      <div class="im-row2">
+        <button class="btn" id="siPaste" @click=${() => receiving((m) => m.openPasteShare(openImport))}>粘贴分享码</button>
+        <button class="btn" id="siQr" @click=${() => pickFile("fileQr", "image/*", (f) => receiving((m) => m.receiveQrImage(f)))}>
+          识别二维码图片
+        </button>
+        <button class="btn" id="siShareFile"
+          @click=${() => pickFile("fileShare", ".json,application/json", (f) => receiving((m) => m.receiveFile(f)))}>打开分享文件</button>
+        <button class="btn" id="siIcs" @click=${() => pickFile("fileIcs", ICS_ACCEPT, (f) => receiving((m) => m.importIcsFile(f)))}>
+          导入日历文件 (.ics)
+        </button>
+      </div>
+    </div>
     <div class="im-kinds">
       <div class="im-kinds-t">Excel 支持三种表样：</div>
       <div>① 大节网格表（行=第X大节，列=星期一～日）</div>
@@ -80,6 +121,9 @@ export function openImport(): void {
   // fetch the reader while the user looks for the file; a failure here is retried on reading
   loadReader().catch(() => {});
 }
+
+// the school picker's back arrow returns here, whether it was opened from this sheet, the guide or the settings
+onUniBack(() => openImport());
 
 /** Day-header test or list test. */
 export function looksLikeSchedule(rows: SheetRows): boolean {

@@ -1,7 +1,7 @@
 // The academic system's term timetable page (table#kbtable), read as an inert document.
 import { cleanTeacher } from "../app/rooms";
 import type { Course, CourseNote, Period } from "../app/types";
-import { splitRange } from "../calendar";
+import { splitRange } from "../calendar/clock";
 import { bracketRanges, DIGITS_ONLY_RE, firstBracketRange, lineWeeks, makeCourse, spanOf, timeRange } from "./cells";
 import { dayOfHeading } from "./header";
 import { parseInertHtml } from "./inert";

@@ -36,6 +36,16 @@ export interface WidgetPayload {
   accent: string;
   periods: WidgetPeriod[];
   courses: WidgetCourse[];
+  /** holidays and make-up days as the timetable stores them; a shell that ignores them shows the ordinary week */
+  dayRules: WidgetDayRule[];
+}
+
+export interface WidgetDayRule {
+  date: string;
+  kind: "off" | "swap";
+  week?: number;
+  day?: number;
+  label: string;
 }
 
 export interface WidgetBridgePlugin {

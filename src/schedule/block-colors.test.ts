@@ -32,14 +32,14 @@ describe("one rule per colour", () => {
     document.head.innerHTML = "";
   });
 
-  it("gives one class per colour, whatever its case, with a light and a dark rule", () => {
+  it("gives one class per colour, whatever its case, with a light, a dark and a corner-tab rule", () => {
     const a = colorClass("#3b82f6");
     expect(colorClass("#3B82F6")).toBe(a);
     const b = colorClass("#22c55e");
     expect(b).not.toBe(a);
     const rules = [...document.head.querySelectorAll("style")].flatMap((s) => [...(s.sheet?.cssRules ?? [])]);
     const text = rules.map((r) => r.cssText).join("\n");
-    expect(rules.length).toBe(4);
+    expect(rules.length).toBe(6);
     expect(text).toContain(`.cc.${a}`);
     expect(text).toContain(`:root[data-theme="dark"] .cc.${b}`);
   });
@@ -48,6 +48,6 @@ describe("one rule per colour", () => {
     colorClass("#3b82f6");
     document.head.innerHTML = "";
     colorClass("#3b82f6");
-    expect(document.head.querySelector("style")?.sheet?.cssRules.length).toBe(2);
+    expect(document.head.querySelector("style")?.sheet?.cssRules.length).toBe(3);
   });
 });

@@ -62,6 +62,8 @@ export function colorClass(color: string): string {
   if (s) {
     s.insertRule(`.cc.${cls}{background:${blockFill(hex, false)};box-shadow:${blockShadow(hex)}}`, s.cssRules.length);
     s.insertRule(`:root[data-theme="dark"] .cc.${cls}{background:${blockFill(hex, true)}}`, s.cssRules.length);
+    // the corner tab of a moved class is written in the course colour
+    s.insertRule(`.cc.${cls} .cc-moved{color:${hex}}`, s.cssRules.length);
   }
   _class.set(hex, cls);
   return cls;

@@ -2,7 +2,8 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { DAY_SHORT } from "../app/state";
-import { addDays, mondayOf, termStartDate, today, ymd } from "../calendar";
+import { addDays, mondayOf, termStartDate, today, ymd } from "../calendar/dates";
+import { ruleHead } from "../calendar/days";
 import { reducedMotion } from "../shell/motion";
 import { colorClass } from "./block-colors";
 import { applyBlockPlan, type BlockPlan, CC_BASE } from "./fit";
@@ -45,24 +46,34 @@ const blockTpl = (b: Placed, plan: BlockPlan | undefined) => {
   const style =
     `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
     `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px)${font}`;
-  return html`<div class="cc ${colorClass(b.c.color)}${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}"
+  return html`<div class="cc ${colorClass(b.c.color)}${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}"
     data-id=${b.c.id} style=${style} role="button" tabindex="0">
     <div class="cc-name">${b.c.name}</div>
     <div class="cc-room"><div class="cc-code">${b.room.code}</div><div class="cc-rname">${b.room.name}</div></div>
     <div class="cc-teacher">${b.c.teacher}</div>
     <div class="cc-time">${b.time}</div>
+    ${b.moved ? html`<span class="cc-moved" title="调课">调</span>` : ""}
   </div>`;
 };
 
-/** The week header: the month, then each shown day with its date; today, weekend and other-week marks. */
+/** The week header: the month, then each shown day with its date; today, weekend, other-week and day-rule marks. */
 function headTpl(m: WeekModel) {
   const mon = addDays(mondayOf(termStartDate()), (m.week - 1) * 7);
   const isCur = ymd(mon) === ymd(mondayOf(today()));
-  const days = Array.from({ length: m.cols }, (_, i) => {
-    const d = i + 1;
+  const days = m.shown.map((d) => {
+    const date = addDays(mon, d - 1);
+    const plan = m.dayPlans[d - 1];
+    const head = plan ? ruleHead(plan) : null;
+    const kind = plan?.rule?.kind ?? "";
     const cls = isCur && d === m.tday ? "today" : isCur ? (d >= 6 ? "we" : "") : "other";
-    return html`<div class="wh-day ${cls}" data-day=${d}>
-      <span class="wh-name">${DAY_SHORT[i]}</span><span class="wh-date">${addDays(mon, i).getDate()}</span>
+    return html`<div class="wh-day ${cls}${kind ? ` ${kind}` : ""}" data-day=${d}>
+      <span class="wh-name">${DAY_SHORT[d - 1]}</span>${
+        // a make-up day's "调" stands beside the date and its source beneath, so the cell grows by one line only
+        head?.note
+          ? html`<span class="wh-line"><span class="wh-date">${date.getDate()}</span><span class="wh-mark">${head.mark}</span></span>
+              <span class="wh-note">${head.note}</span>`
+          : html`<span class="wh-date">${date.getDate()}</span>${head ? html`<span class="wh-mark">${head.mark}</span>` : ""}`
+      }
     </div>`;
   });
   return html`<div class="wh-month"><b>${mon.getMonth() + 1}</b><span>月</span></div>
@@ -70,7 +81,7 @@ function headTpl(m: WeekModel) {
 }
 
 export function drawHead(layer: Layer, m: WeekModel): void {
-  layer.head.style.setProperty("--cols", String(m.cols));
+  layer.head.style.setProperty("--cols", String(m.shown.length));
   render(headTpl(m), layer.head);
 }
 
@@ -87,7 +98,7 @@ export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boole
   drawHead(layer, m);
   const host = layer.grid;
   const planOf = new Map(m.placed.map((b, k) => [b, m.plans[k]]));
-  host.style.setProperty("--cols", String(m.cols));
+  host.style.setProperty("--cols", String(m.shown.length));
   render(
     html`<div class="g-time">
         ${m.periods.map(
@@ -97,7 +108,11 @@ export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boole
         )}
       </div>
       ${m.days.map(
-        ({ d, blocks }) => html`<div class="dcol${m.isCur && d === m.tday ? " today" : ""}${d >= 6 ? " weekend" : ""}"
+        ({
+          d,
+          off,
+          blocks,
+        }) => html`<div class="dcol${m.isCur && d === m.tday ? " today" : ""}${d >= 6 ? " weekend" : ""}${off ? " off" : ""}"
           data-day=${d} style=${`height:calc(var(--row-h) * ${m.periods.length})`}>
           ${m.periods.map(() => html`<div class="drow"></div>`)} ${repeat(
             blocks,

@@ -3,16 +3,16 @@
 // drawn when the browser is idle. A saved change, a new width, a theme change or a new day drops the kept
 // layers: the week on show is then drawn again in place and the others when the browser is next idle.
 
-import { S } from "../app/state";
+import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
-import { today, ymd } from "../calendar";
-import { openDetail } from "../courses";
+import { today, ymd } from "../calendar/dates";
+import { openDetail } from "../courses/detail";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
 import { type Geometry, nowPeriod, weekModel } from "./week";
 
 export { DEFAULT_BLOCK_COLOR } from "./block-colors";
-export { dayCount, todayDay } from "./week";
+export { todayDay } from "./week";
 
 /** Layers kept at most: the week on show, both neighbours and the week shown before. */
 export const MAX_LAYERS = 4;
@@ -45,9 +45,8 @@ function geometry(st: HTMLElement): Geometry & { width: number } {
   }
   if (!_width) _width = st.getBoundingClientRect().width;
   watchWidth(st);
-  const cols = S.global.showWeekend === false ? 5 : 7;
   // each layer pads its grid by 6 px on both sides, as the page did before layers
-  return { rowH: _rowH, colW: Math.max(0, _width - 12 - _tcolW) / cols, width: _width };
+  return { rowH: _rowH, daysW: Math.max(0, _width - 12 - _tcolW), width: _width };
 }
 
 /** A new width (a rotated phone, a resized window) makes every plan stale: draw again at the new size. */
@@ -70,7 +69,7 @@ function watchWidth(st: HTMLElement): void {
  */
 const epochOf = (width: number): string =>
   `${SAVED_AT}|${ymd(today())}|${document.documentElement.dataset.theme ?? ""}|${Math.round(width * 2)}|` +
-  JSON.stringify([S.activeId, S.global.showWeekend, S.settings, S.courses]);
+  JSON.stringify([S.activeId, S.global.showWeekend, S.settings, S.courses, activeTable().dayRules ?? null]);
 
 let _bound = false;
 function bindTaps(st: HTMLElement): void {

@@ -1,11 +1,11 @@
 // The schedule page's top bar (today, the week, the timetable, the actions) and the week header over the grid.
 import { html, render } from "lit-html";
 import { DAY_SHORT, S } from "../app/state";
-import { today, weekOf } from "../calendar";
-import { openEdit } from "../courses";
-import { exportPNG } from "../export";
-import { openImport } from "../import";
-import { openTables } from "../settings";
+import { today, weekOf } from "../calendar/dates";
+import { openEdit } from "../courses/edit";
+import { exportPNG } from "../export/png";
+import { openImport } from "../import/wizard";
+import { openTables } from "../settings/tables";
 import { renderMore } from "../shell/more";
 import { showSheet } from "../shell/sheets";
 import { todayDay } from "./week";

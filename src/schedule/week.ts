@@ -3,11 +3,11 @@
 import { type RoomSplit, splitRoom } from "../app/rooms";
 import { S } from "../app/state";
 import type { Course, Period } from "../app/types";
-import { courseSpan, courseTime, isActive, nowWeek, periodTimeOf, today, toMin } from "../calendar";
+import { toMin } from "../calendar/clock";
+import { nowWeek, today } from "../calendar/dates";
+import { type DayPlan, isMoved, shownDays, weekPlans } from "../calendar/days";
+import { courseSpan, courseTime, periodTimeOf } from "../calendar/periods";
 import { type BlockPlan, planBlocks } from "./fit";
-
-/** Number of day columns: Saturday and Sunday go only when the weekend is switched off. */
-export const dayCount = (): number => (S.global.showWeekend === false ? 5 : 7);
 
 /** Today's day of the week, 1 (Monday) to 7 (Sunday). */
 export const todayDay = (): number => ((today().getDay() + 6) % 7) + 1;
@@ -24,23 +24,28 @@ export interface Placed {
   own: boolean;
   time: string;
   room: RoomSplit;
+  /** runs here on a make-up day, from another week or weekday */
+  moved: boolean;
 }
 
 /** The laid-out sizes blocks are planned for. */
 export interface Geometry {
   rowH: number;
-  /** width of one day column, px */
-  colW: number;
+  /** width shared by the day columns, px */
+  daysW: number;
 }
 
 export interface WeekModel {
   week: number;
   periods: readonly Period[];
-  cols: number;
+  /** each day's plan, Monday to Sunday (holidays and make-up days applied) */
+  dayPlans: DayPlan[];
+  /** the day columns shown, 1 = Monday */
+  shown: number[];
   /** the current teaching week is on show: today's column and the period running now are marked */
   isCur: boolean;
   tday: number;
-  days: { d: number; blocks: Placed[] }[];
+  days: { d: number; off: boolean; blocks: Placed[] }[];
   /** every block in drawing order, and its plan at the same position */
   placed: Placed[];
   plans: BlockPlan[];
@@ -54,10 +59,10 @@ function ownTime(c: Course): { own: boolean; label: string } {
 }
 
 /** The blocks of one day, in drawing order: groups of equal (s, e) in first-seen order, members in list order. */
-function placeDay(list: Course[], day: number, periods: readonly Period[]): Placed[] {
+function placeDay(plan: DayPlan, day: number, periods: readonly Period[]): Placed[] {
   const groups = new Map<string, Course[]>();
-  for (const c of list) {
-    if (c.day !== day) continue;
+  const moved = isMoved(plan);
+  for (const c of plan.courses) {
     const k = `${c.s}|${c.e}`;
     const g = groups.get(k);
     if (g) g.push(c);
@@ -84,6 +89,7 @@ function placeDay(list: Course[], day: number, periods: readonly Period[]): Plac
         own: t.own,
         time: t.label,
         room: splitRoom(c.room),
+        moved,
       });
     });
   }
@@ -108,20 +114,23 @@ export function nowPeriod(periods: readonly Period[], isCur: boolean): number {
  */
 export function weekModel(week: number, geo: Geometry): WeekModel {
   const periods = Array.isArray(S.settings.periods) ? S.settings.periods : [];
-  const cols = dayCount();
-  const active = S.courses.filter((c) => isActive(c, week));
-  const days: WeekModel["days"] = [];
-  for (let d = 1; d <= cols; d++) days.push({ d, blocks: placeDay(active, d, periods) });
+  const dayPlans = weekPlans(week);
+  const shown = shownDays(dayPlans);
+  const days = shown.map((d) => {
+    const plan = dayPlans[d - 1] as DayPlan;
+    return { d, off: plan.rule?.kind === "off", blocks: placeDay(plan, d, periods) };
+  });
+  const colW = geo.daysW / Math.max(1, shown.length);
   const placed = days.flatMap((x) => x.blocks);
   const plans = planBlocks(
     placed.map((b) => ({
       height: b.rows * geo.rowH - 6,
-      width: geo.colW / b.n - 4,
+      width: colW / b.n - 4,
       name: b.c.name,
       room: b.room,
       teacher: b.c.teacher,
       time: b.time,
     })),
   );
-  return { week, periods, cols, isCur: week === nowWeek(), tday: todayDay(), days, placed, plans };
+  return { week, periods, dayPlans, shown, isCur: week === nowWeek(), tday: todayDay(), days, placed, plans };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isPictureAddress, type PictureOptions, planPicture } from "./images";
+import { isPictureAddress } from "./backdrop";
+import { type PictureOptions, planPicture } from "./images";
 
 const AVATAR: PictureOptions = { maxSide: 320, square: true };
 const BG: PictureOptions = { maxSide: 1440 };

@@ -1,5 +1,6 @@
 // The picture pipeline's drawing half: crop, shrink and re-encode as JPEG on a canvas.
 // Whatever the user picked, only what this file encodes ever reaches the page or the stores.
+import { isPictureAddress } from "./backdrop";
 
 export interface PictureOptions {
   /** longest side after scaling, in pixels */
@@ -25,11 +26,6 @@ export interface PicturePlan {
   dw: number;
   dh: number;
 }
-
-const PICTURE_RE = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
-
-/** A picture address the page may show: one of our own encodings, nothing a user or a file could smuggle in. */
-export const isPictureAddress = (x: unknown): x is string => typeof x === "string" && PICTURE_RE.test(x);
 
 /** Where to cut and how big to draw: pictures are only ever made smaller. */
 export function planPicture(w: number, h: number, o: PictureOptions = {}): PicturePlan {

@@ -3,11 +3,10 @@ import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { S } from "../app/state";
 import { save } from "../app/storage";
-import { renderAll } from "../shell/pages";
+import { renderAll, renderPage } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { hexToRgb, rgbToHex } from "./color";
-import { renderMe } from "./me";
 import { renderBgCard } from "./profile";
 import { applyTheme } from "./theme";
 import {
@@ -26,7 +25,7 @@ function pickPreset(p: ThemePreset): void {
   S.global.theme = presetRecord(p);
   save();
   applyTheme();
-  renderMe();
+  renderPage("me");
   toast(`主题已切换：${p.name}`);
 }
 
@@ -34,7 +33,7 @@ function resetTheme(): void {
   S.global.theme = presetRecord(DEFAULT_PRESET);
   save();
   applyTheme();
-  renderMe();
+  renderPage("me");
   toast(`已恢复默认主题：${DEFAULT_PRESET.name}`);
 }
 
@@ -67,7 +66,7 @@ function applyPickers(commit: boolean): void {
   themeSwatchSync();
   if (!commit) return;
   save();
-  renderMe();
+  renderPage("me");
   toast("已应用自定义主题");
 }
 
@@ -75,7 +74,7 @@ function toggleDark(): void {
   S.global.dark = S.global.dark !== true;
   applyTheme();
   save();
-  renderMe();
+  renderPage("me");
 }
 
 function toggleWeekend(): void {

@@ -4,15 +4,25 @@ import { html, render } from "lit-html";
 import { activeTable, S } from "../app/state";
 import { nowWeek } from "../calendar/dates";
 import { showSheet } from "../shell/sheets";
+import { toast } from "../shell/toast";
+import { waitingNote } from "../update/offline";
 import { renderAbout } from "./about";
+import { applyBackground } from "./backdrop";
 import { renderThemePalette } from "./look";
-import { applyBackground, openProfile } from "./profile";
+import { openProfile } from "./profile";
 import { renderSettingsRoot } from "./root";
 import { newTableFlow, renderTableList } from "./tables";
 import { renderTerm } from "./term";
 
 /** Only pictures we made ourselves (data or blob addresses) are shown; anything else gets the gradient tile. */
 const avatarSrc = (v: unknown): string => (typeof v === "string" && /^(data:image\/|blob:)/.test(v) ? v : "");
+
+/** The share sheet is its own chunk, with the QR writer behind it. */
+const openShare = () =>
+  import("../export/sharesheet").then(
+    (m) => m.openShare(),
+    () => toast("功能加载失败，请重试", 3000),
+  );
 
 /** "{school}　{class}　第 {w} 周　·　{n} 条课程" with the parts that are known. */
 export function profileLine(): string {
@@ -36,6 +46,7 @@ function renderPage(): void {
   render(
     html`<div class="me">
       <h1 class="me-title">我的</h1>
+      ${waitingNote()}
       <section class="st-card me-info" id="meInfo">
         <div class="me-av">${av ? html`<img src=${av} alt="头像" />` : ""}</div>
         <div class="me-who">
@@ -51,7 +62,10 @@ function renderPage(): void {
         <button type="button" id="btnNewTable" class="btn block st-new" @click=${() => void newTableFlow()}>
           ＋ 新建空白课程表
         </button>
-        <p class="st-hint">可分别保存不同学期或不同班级的课程表，点击即可切换。</p>
+        <button type="button" id="btnShareTable" class="btn block st-share" @click=${() => void openShare()}>
+          分享课程表
+        </button>
+        <p class="st-hint">可分别保存不同学期或不同班级的课程表，点击即可切换。「分享课程表」把当前课程表发给同班同学，无需账号。</p>
       </section>
       <section class="st-card st-nav-card">
         <button type="button" class="st-nav" id="btnSettings" @click=${openSettings}>

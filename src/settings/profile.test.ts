@@ -14,23 +14,14 @@ vi.mock("./images", async (orig) => ({
   compressImage: vi.fn(),
   readImage: vi.fn(),
 }));
-vi.mock("./me", () => ({ renderMe: vi.fn() }));
 
 const platform = await import("../platform");
 const images = await import("./images");
 const { resetState, S } = await import("../app/state");
 const { BG_KEY, KEY } = await import("../app/storage");
-const {
-  _resetProfile,
-  applyAvatar,
-  applyBackground,
-  applyBg,
-  chooseImage,
-  pickFromGallery,
-  BG_OPTS,
-  AVATAR_OPTS,
-  openProfile,
-} = await import("./profile");
+const { _resetProfile, applyAvatar, applyBg, chooseImage, pickFromGallery, BG_OPTS, AVATAR_OPTS, openProfile } =
+  await import("./profile");
+const { applyBackground } = await import("./backdrop");
 
 const JPEG_A = "data:image/jpeg;base64,QUFB";
 const JPEG_B = "data:image/jpeg;base64,QkJC";

@@ -1,27 +1,25 @@
-// Profile sheet, picking pictures, and the background picture with its veil behind the app.
+// Profile sheet, picking pictures, and the background card of the appearance sheet.
 import "./profile.css";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { S } from "../app/state";
-import { save, saveBg } from "../app/storage";
+import { STORAGE_FULL, save, saveBg } from "../app/storage";
 import { chooseImageFile, hasGallery, isNative, localFileSrc, pickGalleryPhoto } from "../platform";
+import { renderPage } from "../shell/pages";
 import { hideSheet, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
-import { compressImage, isPictureAddress, type PictureCallback, type PictureOptions, readImage } from "./images";
-import { renderMe } from "./me";
+import { _resetBackdrop, applyBackground, bgDimOf, bgPicture, isPictureAddress, onBackdropApplied } from "./backdrop";
+import { compressImage, type PictureCallback, type PictureOptions, readImage } from "./images";
 
 export const AVATAR_OPTS: PictureOptions = { maxSide: 320, quality: 0.86, square: true, tip: "正在处理头像…" };
 export const BG_OPTS: PictureOptions = { maxSide: 1440, quality: 0.8, square: false, tip: "正在处理背景图…" };
 
 const SHEET = "sheetProfile";
 const PICK_FAIL = "图片读取失败，请重新选择";
-/** The words storage uses when a browser write fails; a picture refused for the same reason says the same. */
-const STORE_FULL = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
 /** The picker's ways of saying the user backed out. */
 const CANCEL_RE = /cancel|dismiss|no image/i;
 const GALLERY_QUALITY = 96;
 const DIM_SAVE_MS = 400;
-const FADE_MS = 350;
 
 // ---- picking --------------------------------------------------------------------------------------------------
 
@@ -108,7 +106,7 @@ function savePicture(kind: "avatar" | "bg", prev: string): "ok" | "kept" | "reve
     if (kind === "bg") saveBg();
     res = "kept";
   }
-  toast(STORE_FULL, 3600);
+  toast(STORAGE_FULL, 3600);
   return res;
 }
 
@@ -193,7 +191,7 @@ function clearAvatar(): void {
   _draftAvatar = "";
   renderProfile();
   const res = savePicture("avatar", prev);
-  renderMe();
+  renderPage("me");
   if (res === "ok") toast("已移除头像");
 }
 
@@ -207,7 +205,7 @@ function saveProfile(): void {
   if (_draftAvatar !== prev) p.avatar = isPictureAddress(_draftAvatar) ? _draftAvatar : "";
   const res = savePicture("avatar", prev);
   _draftAvatar = p.avatar;
-  renderMe();
+  renderPage("me");
   if (res === "reverted") {
     // the sheet stays, showing the avatar that was really kept; the notice says why
     renderProfile();
@@ -221,18 +219,6 @@ function saveProfile(): void {
 // ---- background picture -------------------------------------------------------------------------------------------
 
 let _dimTimer: ReturnType<typeof setTimeout> | undefined;
-let _fadeTimer: ReturnType<typeof setTimeout> | undefined;
-/** The address the picture layer holds, so a slider step does not hand a megabyte of text to the style again. */
-let _shownBg = "";
-
-/** The dimming in percent: 36 when missing, held to 0..85. */
-export function bgDimOf(v: unknown): number {
-  const n = typeof v === "number" && Number.isFinite(v) ? v : 36;
-  return Math.min(85, Math.max(0, n));
-}
-
-/** The stored picture when it is one the page may show. */
-const bgPicture = (): string => (isPictureAddress(S.global.bgImage) ? S.global.bgImage : "");
 
 function pickBg(): void {
   chooseImage(BG_OPTS, applyBg);
@@ -247,7 +233,7 @@ export function applyBg(address?: string): void {
   S.global.bgImage = address;
   const res = savePicture("bg", prev);
   applyBackground();
-  renderMe();
+  renderPage("me");
   if (res === "ok" || isNative()) toast("背景已更换");
 }
 
@@ -260,7 +246,7 @@ function clearBg(): void {
   saveBg();
   save();
   applyBackground();
-  renderMe();
+  renderPage("me");
   toast("已恢复默认背景");
 }
 
@@ -306,54 +292,13 @@ export function renderBgCard(): void {
   );
 }
 
-/** The two full-screen layers behind the app, made once; they never take a tap. */
-function bgLayers(): { layer: HTMLElement; mask: HTMLElement } {
-  let layer = document.getElementById("bgLayer");
-  let mask = document.getElementById("bgMask");
-  if (!layer || !mask) {
-    layer = document.createElement("div");
-    layer.id = "bgLayer";
-    layer.className = "bg-layer";
-    mask = document.createElement("div");
-    mask.id = "bgMask";
-    mask.className = "bg-mask";
-    for (const el of [layer, mask]) el.setAttribute("aria-hidden", "true");
-    // first in the body: everything of the app comes later in the page and so lies above them
-    document.body.prepend(layer, mask);
-  }
-  return { layer, mask };
-}
-
-/** Shows or hides the background picture, sets its veil for the mode, and refreshes the background card. */
-export function applyBackground(): void {
-  if (typeof document === "undefined" || !document.body) return;
-  const { layer, mask } = bgLayers();
-  const pic = bgPicture();
-  if (pic !== _shownBg) {
-    clearTimeout(_fadeTimer);
-    if (pic) layer.style.backgroundImage = `url("${pic}")`;
-    else {
-      // the old picture stays on the fading layer until it is out of sight
-      _fadeTimer = setTimeout(() => {
-        if (!_shownBg) layer.style.backgroundImage = "none";
-      }, FADE_MS);
-    }
-    _shownBg = pic;
-  }
-  layer.style.opacity = pic ? "1" : "0";
-  document.body.classList.toggle("has-bg", !!pic);
-  mask.style.backgroundColor = S.global.dark === true ? "rgb(6, 8, 14)" : "rgb(250, 251, 255)";
-  mask.style.opacity = pic ? String(bgDimOf(S.global.bgDim) / 100) : "0";
-  renderBgCard();
-}
-
 /** Test hook: forget the layers' memory and timers. */
 export function _resetProfile(): void {
   clearTimeout(_dimTimer);
-  clearTimeout(_fadeTimer);
   _dimTimer = undefined;
-  _fadeTimer = undefined;
-  _shownBg = "";
+  _resetBackdrop();
   _pending = undefined;
   _draftAvatar = "";
 }
+
+onBackdropApplied(renderBgCard);

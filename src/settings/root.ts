@@ -2,33 +2,14 @@
 import { html, nothing, render } from "lit-html";
 import { S } from "../app/state";
 import { sheetBody, sheetEl, showSheet } from "../shell/sheets";
-import { onUpdateChange, openUpdate, UPD } from "../update";
+import { APP_VERSION, DEVELOPER } from "../update/config";
+import { openUpdate } from "../update/sheet";
+import { onUpdateChange, updateSummary } from "../update/state";
 import { openAbout } from "./about";
-import { APP_VERSION, DEVELOPER } from "./build";
 import { openData } from "./data";
 import { openGuide } from "./guide";
 import { shownWeek, totalWeeksOf } from "./term";
 import { currentThemeName } from "./themes";
-
-/** What the update check has found, as far as the summary needs it. */
-export interface UpdateSummarySource {
-  state: string;
-  latest?: { version: string } | null;
-}
-
-let _updSource: () => UpdateSummarySource | null | undefined = () => UPD;
-
-/** The update check hands over its record here so the summary can follow it. */
-export function bindUpdateSummary(get: () => UpdateSummarySource | null | undefined): void {
-  _updSource = get;
-}
-
-export function updateSummary(upd: UpdateSummarySource | null | undefined): string {
-  if (upd?.state === "found" && upd.latest?.version) return `有新版本 v${upd.latest.version}`;
-  if (upd?.state === "latest") return `已是最新 v${APP_VERSION}`;
-  if (upd?.state === "checking") return "正在检查…";
-  return `当前 v${APP_VERSION}`;
-}
 
 export const termSummary = (): string => `第 ${shownWeek()} 周 / 共 ${totalWeeksOf(S.settings)} 周`;
 
@@ -56,7 +37,9 @@ const row = (id: string, icon: string, title: string, smId: string, status: stri
   </button>`;
 
 // The update row's status follows every change of the check or download.
-onUpdateChange(() => renderSettingsRoot());
+onUpdateChange((progress) => {
+  if (!progress) renderSettingsRoot();
+});
 
 /** Draws the topic list with fresh summaries. */
 export function renderSettingsRoot(): void {
@@ -66,7 +49,7 @@ export function renderSettingsRoot(): void {
       ${row("navTerm", ICONS.term, "学期与节次", "smTerm", termSummary(), () => showSheet("sheetTerm"))}
       ${row("navLook", ICONS.look, "外观", "smLook", lookSummary(), () => showSheet("sheetLook"))}
       ${row("navData", ICONS.data, "数据", "smData", dataSummary(), () => openData())}
-      ${row("navUpdate", ICONS.update, "检查更新", "smUpdate", updateSummary(_updSource()), () => openUpdate())}
+      ${row("navUpdate", ICONS.update, "检查更新", "smUpdate", updateSummary(), () => openUpdate())}
       ${row("navGuide", ICONS.guide, "使用指引", "", "应用能做什么、怎么导入课表", () => openGuide())}
       ${row("navAbout", ICONS.about, "关于", "smAbout", `版本 v${APP_VERSION}　·　${DEVELOPER}`, () => openAbout())}
     </section>`,

@@ -1,7 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-
-vi.mock("../shell/pages", () => ({ renderAll: vi.fn() }));
-vi.mock("./me", () => ({ renderMe: vi.fn() }));
+import { beforeEach, describe, expect, it } from "vitest";
 
 import { activeTable, createTable, resetState, S } from "../app/state";
 import { deleteTable } from "./tables";

@@ -6,10 +6,9 @@ import type { Timetable } from "../app/types";
 import { nowWeek } from "../calendar/dates";
 import { assignColors } from "../schedule/colors";
 import { askConfirm, askPrompt } from "../shell/dialog";
-import { renderAll } from "../shell/pages";
+import { renderAll, renderPage } from "../shell/pages";
 import { hideSheet, openSheetId, sheetActions, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
-import { renderMe } from "./me";
 
 const PEN = "M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4";
 const BIN = "M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6";
@@ -120,7 +119,7 @@ export function switchTable(id: string): void {
   assignColors();
   save();
   renderAll();
-  renderMe();
+  renderPage("me");
   hideSheet();
   toast(`已切换到「${t.name}」`);
 }
@@ -138,7 +137,7 @@ export async function renameTable(id: string): Promise<void> {
   t.name = name;
   save();
   renderAll();
-  renderMe();
+  renderPage("me");
   refreshSwitcher();
   toast("已重命名");
 }
@@ -164,7 +163,7 @@ export async function deleteTable(id: string): Promise<void> {
   assignColors();
   save();
   renderAll();
-  renderMe();
+  renderPage("me");
   refreshSwitcher();
   toast("已删除");
 }

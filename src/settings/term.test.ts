@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/pages", () => ({ renderAll: vi.fn() }));
-
 import { activeTable, resetState, S } from "../app/state";
 import { normTotalWeeks, normWeek, shownWeek, stepNowWeek, termStartText } from "./term";
 

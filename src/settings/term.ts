@@ -1,7 +1,7 @@
 // Term settings of the active timetable: term start, the current-week stepper, total weeks, semester, period times.
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { DEFAULT_PERIODS, S } from "../app/state";
+import { activeTable, DEFAULT_PERIODS, S } from "../app/state";
 import { save } from "../app/storage";
 import type { Period, TableSettings } from "../app/types";
 import { nowWeekFromTermStart, termStartDate, termStartFromNowWeek, ymd } from "../calendar/dates";
@@ -10,6 +10,22 @@ import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
 
 export const MAX_NOW_WEEK = 30;
+
+/** The holidays screen is its own chunk: start-up never pays for it. */
+function openHolidays(): void {
+  import("./holidays").then(
+    (m) => m.openHolidays(),
+    () => toast("节假日设置没能打开，请稍后再试"),
+  );
+}
+
+/** "已设置 {n} 个日期" for the holidays row. */
+const holidaySummary = (): string => {
+  const n = activeTable().dayRules?.length ?? 0;
+  return n ? `已设置 ${n} 个日期` : "国庆、中秋等放假与补课";
+};
+const HOLIDAY_ICON =
+  "M7 3v3M17 3v3M4 9h16M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zM9 14l2 2 4-4";
 
 const clampWeek = (n: number) => Math.min(MAX_NOW_WEEK, Math.max(1, n));
 
@@ -148,6 +164,13 @@ export function renderTerm(): void {
             .value=${live(st.semester ?? "")} @change=${onSemester} />
         </label>
         <p class="st-hint">以上两种方式填写一种即可，修改后另一项会自动换算。设置仅对当前课程表生效。</p>
+      </section>
+      <section class="st-card st-nav-card">
+        <button type="button" class="st-nav" id="navHolidays" @click=${openHolidays}>
+          <span class="st-nav-ic"><svg viewBox="0 0 24 24" aria-hidden="true"><path d=${HOLIDAY_ICON} /></svg></span>
+          <span class="st-nav-tx"><b>节假日与调休</b><small id="smHolidays">${holidaySummary()}</small></span>
+          <svg class="st-chev" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" /></svg>
+        </button>
       </section>
       <section class="st-card">
         <h3 class="st-card-h">节次时间</h3>

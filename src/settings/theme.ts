@@ -1,8 +1,8 @@
 // Interface colours and dark mode: every themed style variable follows from the three theme colours.
 import { S } from "../app/state";
 import { isNative, setStatusBar } from "../platform";
+import { applyBackground } from "./backdrop";
 import { hexToHsl, hexToRgb, rgbToHex, shiftL, tintOf } from "./color";
-import { applyBackground } from "./profile";
 import { themeTriple } from "./themes";
 
 export interface AppliedTheme {

@@ -1,13 +1,12 @@
 // Touch gestures of the frame: dragging the tab bar's glider, and swiping the schedule page between weeks.
 import { S } from "../app/state";
+import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
 import { renderAll, setGlider, switchTab, TAB_ORDER, tabIndex } from "./pages";
 
 const DRAG_START_PX = 8;
 const SWALLOW_MS = 400;
 const SWIPE_MIN_PX = 58;
 const SWIPE_SLOPE = 1.6;
-export const MIN_WEEK = 1;
-export const MAX_WEEK = 99;
 
 interface TabDrag {
   id: number;

@@ -1,17 +1,25 @@
 // The More sheet: moving between teaching weeks and the schedule page's less frequent actions.
 import { html, render } from "lit-html";
-import { renderCalImportSheet } from "../agenda";
+import { renderCalImportSheet } from "../agenda/calsync";
 import { S } from "../app/state";
-import { nowWeek } from "../calendar";
-import { exportICS, exportPNG } from "../export";
-import { downloadTemplate } from "../import";
-import { openTables } from "../settings";
+import { nowWeek } from "../calendar/dates";
+import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
+import { exportICS } from "../export/ics";
+import { exportPNG } from "../export/png";
+import { downloadTemplate } from "../import/template";
+import { openTables } from "../settings/tables";
 import { askPrompt } from "./dialog";
-import { MAX_WEEK, MIN_WEEK } from "./gestures";
 import { renderAll } from "./pages";
 import { hideSheet, sheetBody, showSheet } from "./sheets";
 import { toast } from "./toast";
 import "./more.css";
+
+/** The share sheet is its own chunk, with the QR writer behind it. */
+const openShare = () =>
+  import("../export/sharesheet").then(
+    (m) => m.openShare(),
+    () => toast("功能加载失败，请重试", 3000),
+  );
 
 /** Waits that let the sheet's closing animation end before an export starts its own work and messages. */
 export const PNG_DELAY_MS = 300;
@@ -55,6 +63,8 @@ const ICON = {
   png: "M4 6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2zM4 16l5-5 4 4 2-2 5 5M15 9h.01",
   ics: "M7 3v3M17 3v3M4 9h16M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zM12 12v5M9.5 14.5 12 17l2.5-2.5",
   tpl: "M6 3h8l4 4v14H6zM14 3v4h4M9 13h6M9 17h6",
+  share:
+    "M18 8a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM18 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.6 13.5l6.8 4M15.4 6.5l-6.8 4",
 };
 
 const icon = (d: string) => html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d=${d} /></svg>`;
@@ -78,7 +88,10 @@ export function renderMore(): void {
         }}>
         ${icon(ICON.cal)}<span>一键导入日历</span>
       </button>
-      <div class="sm-group">${row("smTables", "切换课程表…", ICON.tables, () => openTables())}</div>
+      <div class="sm-group">
+        ${row("smTables", "切换课程表…", ICON.tables, () => openTables())}
+        ${row("smShare", "分享课程表", ICON.share, () => void openShare())}
+      </div>
       <div class="sm-cap">周次</div>
       <div class="sm-group">
         ${row("smToday", "回到本周", ICON.today, backToThisWeek)}

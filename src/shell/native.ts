@@ -4,7 +4,7 @@ import { S } from "../app/state";
 import { flushNative } from "../app/storage";
 import { nowWeek } from "../calendar/dates";
 import { exitApp, hasLifecycle, isNative, onAppState, onBackButton } from "../platform";
-import { applyNativeTheme } from "../settings";
+import { applyNativeTheme } from "../settings/theme";
 import { cancelDialog, dialogOpen } from "./dialog";
 import { renderAll, switchTab } from "./pages";
 import { anySheetOpen, hideSheet, openSheetId, sheetBack } from "./sheets";

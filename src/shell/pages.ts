@@ -1,40 +1,30 @@
 // The four pages. Only the page on show is redrawn; the others are marked and drawn when next shown.
+// The drawing functions are handed in from the top (start-up), so this module imports no screen.
 
-import { renderToday } from "../agenda";
 import { S } from "../app/state";
 import type { TabKey } from "../app/types";
-import { renderCourseList } from "../courses";
-import { renderGrid } from "../schedule/grid";
-import { renderTopbar, renderWeekHead } from "../schedule/topbar";
-import { renderMe } from "../settings";
 import { reducedMotion } from "./motion";
 
 export const TAB_ORDER: readonly TabKey[] = ["today", "sched", "learn", "me"];
 
 export const pageEl = (key: TabKey): HTMLElement | null => document.getElementById(`pg-${key}`);
 
-/** Draw operations; false when the page was not drawn and stays marked. */
-const PAGE_RENDER: Record<TabKey, () => boolean> = {
-  today: () => {
-    renderToday();
-    return true;
-  },
-  sched: () => {
-    // the grid measures its blocks: a hidden page would measure as empty, so it waits until shown
-    if (pageEl("sched")?.hidden) return false;
-    renderWeekHead();
-    renderGrid();
-    return true;
-  },
-  learn: () => {
-    renderCourseList();
-    return true;
-  },
-  me: () => {
-    renderMe();
-    return true;
-  },
-};
+/** A page's draw operation; false when the page was not drawn and stays marked. */
+export type PageDraw = () => boolean;
+
+export interface PageTable {
+  /** The schedule page's top bar, drawn by every `renderAll`. */
+  topbar: () => void;
+  pages: Record<TabKey, PageDraw>;
+}
+
+/** Until start-up registers the table nothing is drawn (unit tests load screens without it). */
+let _table: PageTable | undefined;
+
+/** Register the page table; start-up does this once before the first draw. */
+export function definePages(table: PageTable): void {
+  _table = table;
+}
 
 const _pageDirty: Record<TabKey, boolean> = { today: true, sched: true, learn: true, me: true };
 
@@ -44,12 +34,12 @@ export function tabIndex(key: string): number {
 }
 
 export function renderPage(key: TabKey): void {
-  if (PAGE_RENDER[key]()) _pageDirty[key] = false;
+  if (_table?.pages[key]()) _pageDirty[key] = false;
 }
 
 /** Top bar plus the page on show; the other pages are drawn when they are next shown. */
 export function renderAll(): void {
-  renderTopbar();
+  _table?.topbar();
   const cur = S.view.tab;
   for (const k of TAB_ORDER) if (k !== cur) _pageDirty[k] = true;
   renderPage(cur);

@@ -2,8 +2,7 @@
 import { toast } from "../shell/toast";
 import { APP_VERSION, isTestEdition } from "./config";
 import { fetchLatestRelease } from "./feed";
-import { updChanged } from "./sheet";
-import { UPD } from "./state";
+import { UPD, updChanged } from "./state";
 import { cmpVersion } from "./version";
 
 export async function checkUpdate(manual = false): Promise<void> {

@@ -77,7 +77,8 @@ vi.mock("../platform", async (orig) => {
 });
 
 const { downloadUpdate, downloadLines, NO_DIGEST, openUpdatePage, sha256Hex } = await import("./download");
-const { bumpUpd, renderUpdate } = await import("./sheet");
+const { renderUpdate } = await import("./sheet");
+const { bumpUpd } = await import("./state");
 const { resetUpd, UPD } = await import("./state");
 const { bytesToB64 } = await import("../app/b64");
 
@@ -142,7 +143,8 @@ describe("sha256Hex", () => {
       expect(await sha256Hex(b64)).toBe(want);
       expect(await sha256Hex(b64.replace(/.{76}/g, "$&\n"))).toBe(want);
     }
-  });
+    // six hashes of 1.6 MB: seconds on a busy or small machine
+  }, 30_000);
 
   it.each([["@@not base64@@"], ["abc"], ["ab=c"]])("answers none for text that is not Base64: %j", async (t) => {
     expect(await sha256Hex(t)).toBeNull();

@@ -13,8 +13,7 @@ import {
 } from "../platform";
 import { toast } from "../shell/toast";
 import { RELEASES_PAGE, UPDATE_MIRRORS } from "./config";
-import { bumpUpd, renderUpdate, updChanged } from "./sheet";
-import { type ReleaseInfo, UPD } from "./state";
+import { bumpUpd, progressChanged, type ReleaseInfo, UPD, updChanged } from "./state";
 
 /** Every line overwrites this one file in the cache directory. */
 export const UPDATE_FILE = "yige-update.apk";
@@ -142,7 +141,7 @@ export async function downloadUpdate(): Promise<void> {
     const lines = downloadLines(rel.assetUrl);
     for (let i = 0; i < lines.length && !file; i++) {
       Object.assign(UPD, { line: i + 1, progress: 0, got: 0, total: 0 });
-      renderUpdate();
+      progressChanged();
       try {
         file = await tryLine(lines[i]!, rel);
       } catch (e) {

@@ -5,7 +5,7 @@ import { sheetBody, showSheet } from "../shell/sheets";
 import { checkUpdate } from "./check";
 import { APP_VERSION, isTestEdition } from "./config";
 import { downloadUpdate, hasDigest, openUpdatePage } from "./download";
-import { notifyUpdateChange, UPD } from "./state";
+import { onUpdateChange, UPD } from "./state";
 import { fmtSize } from "./version";
 
 const SEP = "　·　";
@@ -116,24 +116,10 @@ export function renderUpdate(): void {
   );
 }
 
-/** Redraw the sheet and the settings summary after a change of the state. */
-export function updChanged(): void {
-  renderUpdate();
-  notifyUpdateChange();
-}
-
-let _lastBump = Number.NEGATIVE_INFINITY;
-
-/** Progress comes densely: redraw at most once per 150 ms, dropping the events in between. */
-export function bumpUpd(): void {
-  const now = Date.now();
-  // A clock set back counts as time passed, so the sheet never freezes.
-  if (now >= _lastBump && now - _lastBump < 150) return;
-  _lastBump = now;
-  renderUpdate();
-}
-
 export function openUpdate(): void {
   renderUpdate();
   showSheet("sheetUpdate");
 }
+
+// registered when the sheet is loaded, so the sheet redraws before the settings summary does
+onUpdateChange(renderUpdate);

@@ -38,19 +38,38 @@ export function updateSummary(): string {
   return `当前 v${APP_VERSION}`;
 }
 
-const _listeners: (() => void)[] = [];
+/** `progress` is true when only the download's progress moved: far more often than any other change. */
+type UpdateListener = (progress: boolean) => void;
+const _listeners: UpdateListener[] = [];
 
-/** The settings list registers its summary redraw here; it runs after every change of the state. */
-export function onUpdateChange(fn: () => void): void {
+/** Screens that show the record register their redraw here; it runs after every change of the state. */
+export function onUpdateChange(fn: UpdateListener): void {
   if (!_listeners.includes(fn)) _listeners.push(fn);
 }
 
-export function notifyUpdateChange(): void {
+function tell(progress: boolean): void {
   for (const fn of _listeners) {
     try {
-      fn();
+      fn(progress);
     } catch {
-      // a summary that cannot draw must not stop the update
+      // a screen that cannot draw must not stop the update
     }
   }
+}
+
+/** A change of the state: every screen that shows it redraws. */
+export const updChanged = (): void => tell(false);
+
+/** The progress line changed; drawn at once. */
+export const progressChanged = (): void => tell(true);
+
+let _lastBump = Number.NEGATIVE_INFINITY;
+
+/** Progress comes densely: redraw at most once per 150 ms, dropping the events in between. */
+export function bumpUpd(): void {
+  const now = Date.now();
+  // A clock set back counts as time passed, so the sheet never freezes.
+  if (now >= _lastBump && now - _lastBump < 150) return;
+  _lastBump = now;
+  progressChanged();
 }

@@ -1,0 +1,194 @@
+// The installable web edition: manifest, icons, the service worker's precache, what it leaves alone, updates.
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, describe, expect, inject, it } from "vitest";
+import { type App, openApp } from "./harness";
+import { serveDir } from "./serve";
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.check();
+  await app?.close();
+  app = undefined;
+});
+
+const controlled = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated", null, { timeout: 15_000 });
+
+/** Every file the build wrote, relative to its folder. */
+function builtFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).replaceAll("\\", "/"))
+    .sort();
+}
+
+interface Manifest {
+  name: string;
+  short_name: string;
+  start_url: string;
+  scope: string;
+  display: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose?: string }[];
+}
+
+describe("installability", () => {
+  it("a valid manifest with its icons, and a worker that controls the page and holds every built file", async () => {
+    app = await openApp({ serviceWorker: true });
+    const { page } = app;
+    const base = inject("baseURL");
+    const href = await page.getAttribute("link[rel=manifest]", "href");
+    const res = await page.request.get(new URL(href!, base).href);
+    expect(res.headers()["content-type"]).toBe("application/manifest+json");
+    const m = (await res.json()) as Manifest;
+    expect(m).toMatchObject({ name: "漪格课程表", display: "standalone", theme_color: "#0b8f86" });
+    expect(m.short_name).toMatch(/^\p{Script=Han}{2,6}$/u);
+    // relative, so the site works from any folder, and inside the app's own folder
+    for (const u of [m.start_url, m.scope]) {
+      expect(u).not.toMatch(/^(\/|[a-z]+:)/);
+      expect(new URL(u, res.url()).href).toBe(base);
+    }
+    expect(m.background_color).toMatch(/^#[0-9a-f]{6}$/);
+
+    const pngs = m.icons.filter((i) => i.type === "image/png");
+    expect(pngs.map((i) => `${i.sizes} ${i.purpose ?? "any"}`).sort()).toEqual(
+      expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]),
+    );
+    for (const icon of pngs) {
+      const r = await page.request.get(new URL(icon.src, res.url()).href);
+      expect(r.headers()["content-type"]).toBe("image/png");
+      const png = await r.body();
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+
+    await controlled(page);
+    const sw = await page.request.get(new URL("sw.js", base).href);
+    expect(sw.headers()["content-type"]).toMatch(/^text\/javascript/);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+      return urls;
+    });
+    const paths = cached.map((u) => new URL(u).href.replace(base, "").replace(/\?.*$/, "")).sort();
+    // the whole build, the lazily loaded chunks included; only the worker itself is not its own copy
+    expect(paths).toEqual(builtFiles("dist").filter((f) => f !== "sw.js"));
+    expect(paths.some((p) => /^assets\/xlsx-.*\.js$/.test(p))).toBe(true);
+    expect(cached.every((u) => u.startsWith(base))).toBe(true);
+  });
+
+  it("leaves other origins alone: the release feed goes to the network, is never kept, and fails offline", async () => {
+    app = await openApp({ serviceWorker: true });
+    const { page, ctx } = app;
+    await controlled(page);
+    const FEED = "https://api.github.com/repos/x/y/releases/latest";
+    // a route only sees what the worker did not answer itself
+    await ctx.route(FEED, (r) =>
+      r.fulfill({ json: { tag_name: "v9.9.9" }, headers: { "access-control-allow-origin": "*" } }),
+    );
+    const viaWorker: boolean[] = [];
+    page.on("response", (r) => {
+      if (r.url() === FEED) viaWorker.push(r.fromServiceWorker());
+    });
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.json()), FEED)).toEqual({ tag_name: "v9.9.9" });
+    expect(viaWorker).toEqual([false]);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+      return urls.filter((u) => !u.startsWith(location.origin));
+    });
+    expect(kept).toEqual([]);
+
+    await ctx.unroute(FEED);
+    await ctx.setOffline(true);
+    const got = await page.evaluate(() =>
+      fetch("https://api.github.com/repos/x/y/releases/latest").then(
+        (r) => `answered ${r.status}`,
+        () => "failed",
+      ),
+    );
+    expect(got).toBe("failed");
+    // while the app's own start page still comes from the worker
+    await page.reload();
+    await page.waitForSelector("#pg-sched:not([hidden])");
+  });
+
+  it("inside the shell no worker is registered", async () => {
+    app = await openApp({ shell: true, serviceWorker: true });
+    await app.page.waitForLoadState("load");
+    await app.page.waitForTimeout(500);
+    expect(await app.page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  });
+});
+
+describe("a new version", () => {
+  const out = mkdtempSync(join(tmpdir(), "yg-sw-"));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  const meNote = async (page: Page) => {
+    await page.click(".tab[data-tab=me]");
+    return (await page.isVisible("#swWaiting")) ? await page.textContent("#swWaiting") : null;
+  };
+
+  it("waits for the next start and says so on the Me page; the running page keeps its worker", async () => {
+    cpSync("dist", out, { recursive: true });
+    const { server, url } = await serveDir(out);
+    try {
+      app = await openApp({ serviceWorker: true, url });
+      const { page, ctx } = app;
+      await controlled(page);
+      expect(await meNote(page)).toBeNull();
+
+      appendFileSync(join(out, "sw.js"), "\n// next build\n");
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await expect.poll(() => page.isVisible("#swWaiting"), { timeout: 15_000 }).toBe(true);
+      expect(await page.textContent("#swWaiting")).toBe("新版本已就绪，重启应用后生效");
+      const state = () =>
+        page.evaluate(async () => {
+          const r = await navigator.serviceWorker.getRegistration();
+          return { waiting: !!r?.waiting, controlled: !!navigator.serviceWorker.controller };
+        });
+      expect(await state()).toEqual({ waiting: true, controlled: true });
+
+      // a reload is no restart: the old version keeps the page and the note is back at once
+      await page.reload();
+      await page.waitForSelector("#pg-sched:not([hidden])");
+      expect(await meNote(page)).toBe("新版本已就绪，重启应用后生效");
+      expect(await state()).toEqual({ waiting: true, controlled: true });
+
+      // closing the app lets the new version take over; the next start shows no note
+      await app.check();
+      await page.close();
+      // the worker itself tells when the new version has taken over; a page opened before that would be
+      // another client of the old one and keep it
+      const takenOver = () =>
+        Promise.all(
+          ctx.serviceWorkers().map((w) =>
+            w.evaluate(() => {
+              const r = (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration;
+              return !r.waiting && r.active?.state === "activated";
+            }),
+          ),
+        ).then(
+          (xs) => xs.length > 0 && xs.every(Boolean),
+          () => false,
+        );
+      await expect.poll(takenOver, { timeout: 15_000 }).toBe(true);
+      const next = await ctx.newPage();
+      await next.goto(url);
+      await next.waitForSelector("#pg-sched:not([hidden])");
+      expect(await next.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting))).toBe(
+        false,
+      );
+      expect(await meNote(next)).toBeNull();
+    } finally {
+      await app?.close();
+      app = undefined;
+      server.close();
+    }
+    // the browser takes some seconds to fetch and install the new worker
+  }, 60_000);
+});
