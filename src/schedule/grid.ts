@@ -228,6 +228,8 @@ function drawAhead(): void {
   }
   const m = weekModel(missing, geo);
   drawWeek(layer, m, nowPeriod(m.periods, m.isCur), false);
+  // lay the new layer out now, in idle time, rather than in the next frame, which may be a switch's
+  void layer.el.offsetHeight;
   _focusable.delete(layer);
   setFocusable(layer, false);
   readyFades(layer, shown);
