@@ -127,8 +127,13 @@ it("first grid after navigation, a repeated start (4×), before and after", asyn
   for (let i = 0; i < 7; i++) {
     for (const b of BUILDS) {
       const page = await openBuild(b, STATE);
-      // the first start has run for a while (long enough to have stored what it keeps across starts)
+      // the first start has run for a while, long enough to have stored what it keeps across starts
       await page.waitForTimeout(2500);
+      await page.waitForFunction(
+        (tag) => tag !== "after" || localStorage.getItem("vovudivoror.v1.plans") !== null,
+        b.tag,
+        { timeout: 10_000 },
+      );
       await throttle(page, 4);
       await page.reload();
       await page.waitForSelector("#grid .cc");
