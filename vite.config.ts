@@ -8,6 +8,8 @@ const PAGE = "#f5faf8";
 export default defineConfig({
   base: "./",
   build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 1200 },
+  // the spreadsheet reader's worker loads the reader library as a chunk of its own
+  worker: { format: "es" },
   plugins: [
     VitePWA({
       // The app registers the worker itself (src/update/offline.ts): never inside the shell, and a new

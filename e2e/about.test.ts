@@ -1,7 +1,7 @@
 // About, feedback and privacy in Chromium. Outside addresses are answered by a stub page.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, type OpenOpts, openApp, toastText } from "./harness";
+import { type App, type OpenOpts, openApp, showTab, toastText } from "./harness";
 
 let app: App | undefined;
 afterEach(async () => {
@@ -21,7 +21,7 @@ async function start(opts: OpenOpts = {}): Promise<App> {
 }
 
 async function openAboutSheet(page: Page) {
-  await page.click("#tabbar .tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click('#sheetSettings button:has-text("关于")');
   await page.waitForSelector("#sheetAbout.open");

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AgendaEvent } from "../src/app/types";
 import { savedActiveTable } from "./fixtures/state";
-import { type App, openApp, toastText } from "./harness";
+import { type App, openApp, showTab, toastText } from "./harness";
 
 let app: App | undefined;
 afterEach(async () => {
@@ -13,7 +13,7 @@ afterEach(async () => {
 const stored = (a: App) => savedActiveTable<{ events: AgendaEvent[] }>(a.page).then((t) => t?.events ?? []);
 
 async function openAgenda(a: App) {
-  await a.page.click("#tabbar .tab[data-tab=today]");
+  await showTab(a.page, "today");
   await a.page.waitForSelector("#pg-today:not([hidden]) #btnAddEvent");
 }
 

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { agendaEvent, course as courseRecord } from "../test/fixtures/records";
 import { KEY, snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
-import { type App, openApp, toastText } from "./harness";
+import { type App, openApp, showTab, toastText } from "./harness";
 
 const NOW = "2025-09-17T10:00:00+08:00";
 
@@ -48,7 +48,7 @@ const stored = (page: Page) =>
   }, KEY);
 
 async function openDataSheet(page: Page): Promise<void> {
-  await page.click(".tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click("#navData");
   await page.waitForSelector("#sheetData.open");

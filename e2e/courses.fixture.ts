@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import type { Course } from "../src/app/types";
 import { course as courseRecord } from "../test/fixtures/records";
 import { KEY, savedActiveTable, snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
+import { showTab } from "./harness";
 
 export { KEY };
 
@@ -37,7 +38,7 @@ export async function storedCourses(page: Page): Promise<Course[]> {
 }
 
 export async function gotoLearn(page: Page): Promise<void> {
-  await page.click("#tabbar .tab[data-tab=learn]");
+  await showTab(page, "learn");
   await page.waitForSelector("#pg-learn:not([hidden]) #courseList");
 }
 

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { course as courseRecord } from "../test/fixtures/records";
 import { snapshotOf, storageFor, tableOf } from "./fixtures/state";
-import { type App, openApp, toastText } from "./harness";
+import { type App, openApp, showTab, toastText } from "./harness";
 
 // Wednesday of week 3 of a term starting 2025-09-01
 const NOW = "2025-09-17T10:00:00+08:00";
@@ -31,7 +31,7 @@ const snapshot = () =>
   });
 
 async function openDataSheet(page: Page): Promise<void> {
-  await page.click(".tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click("#navData");
   await page.waitForSelector("#sheetData.open");

@@ -53,6 +53,8 @@ export interface OpenOpts {
   paused?: boolean;
   dark?: boolean;
   reducedMotion?: boolean;
+  /** Runs before the first load, e.g. to make some requests fail with `page.route`. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
   /** Let the app's service worker run. Off by default: a worker would answer requests a test routes itself. */
   serviceWorker?: boolean;
   /** Address of the app; the built dist/ by default. */
@@ -131,6 +133,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
       }, opts.shellCfg);
     }
   }
+  await opts.beforeLoad?.(page);
   await page.goto(opts.url ?? inject("baseURL"));
   await page.waitForSelector("#pg-sched:not([hidden])");
   const app: App = {
@@ -155,6 +158,23 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
  */
 export const SHOWN_WEEK = "#weeks > .wk-on";
 export const shown = (sel: string): string => `${SHOWN_WEEK} ${sel}`;
+
+/**
+ * Taps a tab and waits until its page is drawn. The pages other than the schedule arrive as chunks, so on a
+ * tap right after start the page shows a moment later, as it does for a user.
+ */
+export async function showTab(page: Page, key: "today" | "sched" | "learn" | "me"): Promise<void> {
+  await page.click(`#tabbar .tab[data-tab=${key}]`);
+  await page.waitForSelector(`#pg-${key}:not([hidden]) > *`);
+}
+
+/** Waits until the toast shows `text`; an earlier toast may still be on show when the action starts. */
+export async function waitToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => {
+    const el = document.getElementById("toast");
+    return !!el?.classList.contains("show") && el.textContent === t;
+  }, text);
+}
 
 /** Text of the single toast once it shows. */
 export async function toastText(page: Page): Promise<string> {

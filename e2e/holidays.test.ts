@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Course, DayRule } from "../src/app/types";
 import { course } from "../test/fixtures/records";
 import { snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
-import { type App, openApp, toastText } from "./harness";
+import { type App, openApp, showTab, toastText } from "./harness";
 
 // Autumn 2026 from Monday 7 September: week 2 ends on the make-up Sunday 9/20, week 4 holds 国庆 10/1-10/4,
 // and 10/6 (the Tuesday whose classes 9/20 runs) is off too.
@@ -36,7 +36,7 @@ afterEach(async () => {
 });
 
 async function openHolidays(page: Page): Promise<void> {
-  await page.click(".tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click("#navTerm");
   await page.click("#navHolidays");
@@ -74,7 +74,7 @@ const agendaDay = (page: Page, i: number) =>
 
 /** Course events of the exported calendar file as "YYYY-MM-DD HH:MM id" in Shanghai time. */
 async function icsCourses(page: Page): Promise<string[]> {
-  await page.click(".tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click("#navData");
   const [d] = await Promise.all([page.waitForEvent("download"), page.click("#btnIcs")]);
@@ -117,13 +117,13 @@ describe("holidays and make-up days", () => {
     expect(await page.textContent("#sdTitle")).toContain("高等数学");
     await page.click("#sheetDetail .sheet-close");
 
-    await page.click(".tab[data-tab=today]");
+    await showTab(page, "today");
     expect(await agendaDay(page, 6)).toBe(
       "星期日 9月20日 调休：上第 5 周星期二的课 08:3010:10 高等数学 第 1-2 节 教室待定",
     );
     expect(await page.textContent(".ag-week-s")).toContain("共 4 节课");
     await showWeek(page, 4);
-    await page.click(".tab[data-tab=today]");
+    await showTab(page, "today");
     expect(await agendaDay(page, 3)).toBe("星期四 10月1日 国庆节 · 放假");
     expect(await page.textContent(".ag-week-s")).toContain("共 2 节课");
 

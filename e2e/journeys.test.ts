@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TEMPLATE_NAME, templateBytes } from "../src/import/template";
 import { savedState } from "./fixtures/state";
-import { type App, openApp, SIM_SHELL, toastText, watchErrors } from "./harness";
+import { type App, openApp, SIM_SHELL, showTab, toastText, watchErrors } from "./harness";
 
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 // Wednesday 14 October 2026
@@ -38,7 +38,7 @@ const gridText = (page: Page) => page.$$eval("#grid .cc[data-id]", (els) => els.
 
 async function openDataSheet(page: Page): Promise<void> {
   if (await page.isVisible("#sheetData.open")) return;
-  await page.click(".tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click("#navData");
   await page.waitForSelector("#sheetData.open");
@@ -71,7 +71,7 @@ async function firstDay(page: Page): Promise<void> {
   const grid = await gridText(page);
   for (const name of TEMPLATE_COURSES) expect(grid.some((t) => t.includes(name))).toBe(true);
 
-  await page.click("#tabbar .tab[data-tab=today]");
+  await showTab(page, "today");
   await page.click("#pg-today:not([hidden]) #btnAddEvent");
   await page.waitForSelector("#sheetEvent.open");
   await page.fill("#evTitle", "期中考试");

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, inject, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, showTab } from "./harness";
 import { serveDir } from "./serve";
 
 let app: App | undefined;
@@ -129,7 +129,7 @@ describe("a new version", () => {
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   const meNote = async (page: Page) => {
-    await page.click(".tab[data-tab=me]");
+    await showTab(page, "me");
     return (await page.isVisible("#swWaiting")) ? await page.textContent("#swWaiting") : null;
   };
 

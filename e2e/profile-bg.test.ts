@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, showTab } from "./harness";
 import {
   BG_KEY,
   near,
@@ -18,7 +18,7 @@ const RED: [number, number, number] = [255, 0, 0];
 const NOW = "2026-10-14T10:00:00+08:00";
 
 async function openLook(page: Page) {
-  await page.click("#tabbar .tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click("#navLook");
   await page.waitForSelector("#sheetLook.open");

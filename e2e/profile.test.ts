@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, showTab } from "./harness";
 import {
   callsOf,
   countChoosers,
@@ -19,7 +19,7 @@ const BLUE: [number, number, number] = [0, 0, 255];
 const WHITE: [number, number, number] = [255, 255, 255];
 
 async function openSheet(page: Page) {
-  await page.click("#tabbar .tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#meInfo >> text=编辑");
   await page.waitForSelector("#sheetProfile.open");
 }

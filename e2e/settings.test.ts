@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { KEY, savedState, snapshotOf, storageFor, tableOf } from "./fixtures/state";
-import { type App, openApp, toastText } from "./harness";
+import { type App, openApp, showTab, toastText } from "./harness";
 
 // Wednesday; with the term starting on 2026-09-07 this is week 6, and this week's Monday is 2026-10-12.
 const NOW = "2026-10-14T10:00:00+08:00";
@@ -22,7 +22,7 @@ const stored = (page: Page) =>
 const settingsOf = async (page: Page) => (await stored(page)).tables[0]!.settings;
 
 async function openTerm(page: Page) {
-  await page.click("#tabbar .tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click("#navTerm");
   await page.waitForSelector("#sheetTerm.open");
@@ -45,7 +45,7 @@ describe("term settings", () => {
   it("term start, the week stepper and total weeks redraw the top bar, the fields and the summaries", async () => {
     app = await openApp({ now: NOW, storage: seed() });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click("#btnSettings");
     expect(await page.textContent("#smTerm")).toBe("第 6 周 / 共 18 周");
     expect(await page.textContent("#smData")).toBe("1 张课程表　·　0 条课程");
@@ -182,7 +182,7 @@ describe("display switches and summaries", () => {
   it("turning the weekend off adds 不显示周末 to the appearance summary; on again removes it", async () => {
     app = await openApp({ now: NOW, storage: seed() });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click("#btnSettings");
     expect(await page.textContent("#smLook")).toBe("青绿山水　·　浅色模式");
     await page.click("#navLook");
@@ -195,7 +195,7 @@ describe("display switches and summaries", () => {
     await page.click("#stCancel");
     await page.click("#tabbar .tab[data-tab=sched]");
     expect(await page.locator("#grid .dcol").count()).toBe(5);
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click("#btnSettings");
     await page.click("#navLook");
     await page.click("#swWeekend");
@@ -207,7 +207,7 @@ describe("display switches and summaries", () => {
     delete st.global.showWeekend;
     app = await openApp({ now: NOW, storage: storageFor(st) });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click("#btnSettings");
     await page.click("#navLook");
     expect(await page.getAttribute("#swWeekend", "aria-checked")).toBe("true");
@@ -218,7 +218,7 @@ describe("display switches and summaries", () => {
   it("the settings rows open their sheets and the guide; the About and update lines show the build", async () => {
     app = await openApp({ now: NOW, storage: seed() });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click("#btnSettings");
     expect(await page.textContent("#smUpdate")).toBe("当前 v0.2.1");
     expect(await page.textContent("#smAbout")).toBe("版本 v0.2.1　·　栖木");
@@ -244,7 +244,7 @@ describe("display switches and summaries", () => {
     st.profile.signature = "好好学习";
     app = await openApp({ now: NOW, storage: storageFor(st) });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     expect(await page.textContent("#meInfo .me-name")).toBe("<img src=x onerror=alert(1)>");
     expect(await page.textContent("#meInfo .me-sign")).toBe("好好学习");
     expect(await page.textContent("#meInfo .me-line")).toBe("<b>漪格大学</b>　计科 2301　第 6 周　·　0 条课程");

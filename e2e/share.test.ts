@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { agendaEvent, course } from "../test/fixtures/records";
 import { savedActiveTable, savedState, snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
-import { type App, type OpenOpts, openApp } from "./harness";
+import { type App, type OpenOpts, openApp, showTab } from "./harness";
 
 // Wednesday 14 October 2026, week 6 of the shared term
 const NOW = "2026-10-14T10:00:00+08:00";
@@ -184,7 +184,7 @@ describe("sharing a timetable", () => {
   it("hands the share file to the shell's share sheet, and that file opens into the confirmation", async () => {
     const page = await open({ storage: sender(), shell: true });
     // from the Me page this time
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click("#btnShareTable");
     await page.waitForSelector("#sheetShare.open #shQr");
     await page.click("#shFile");

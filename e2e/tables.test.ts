@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Course } from "../src/app/types";
 import { course as courseRecord } from "../test/fixtures/records";
 import { type StoredTable, savedState, snapshotOf, storageFor, tableOf } from "./fixtures/state";
-import { type App, openApp, toastText } from "./harness";
+import { type App, openApp, showTab, toastText } from "./harness";
 
 // Wednesday 2026-10-14.
 const NOW = "2026-10-14T10:00:00+08:00";
@@ -57,7 +57,7 @@ describe("timetable list", () => {
   it("one timetable has no delete button; creating one asks a name and switches to it", async () => {
     app = await openApp({ now: NOW, storage: seed([THREE[0]], "t1") });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     expect(await rows(page)).toEqual([{ id: "t1", name: "大三上", meta: "1 门课 · 2 条记录", on: true, del: false }]);
 
     await page.click("#btnNewTable");
@@ -82,7 +82,7 @@ describe("timetable list", () => {
   it("deleting down to one timetable takes its bin away", async () => {
     app = await openApp({ now: NOW, storage: seed([THREE[0], THREE[1]], "t1") });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click('#tableList [data-id="t2"] [data-act=delete]');
     await page.waitForSelector("#appDialog[open]");
     await page.click("#appDialog [data-dlg=ok]");
@@ -94,7 +94,7 @@ describe("timetable list", () => {
   it("switching: a tap on a row makes it current with its own week; the current row does nothing", async () => {
     app = await openApp({ now: NOW, storage: seed(THREE, "t1") });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click('#tableList [data-id="t1"] .st-tbl-meta');
     expect(await page.isVisible("#toast.show")).toBe(false);
     await page.click('#tableList [data-id="t2"] .st-tbl-meta');
@@ -110,7 +110,7 @@ describe("timetable list", () => {
   it("renaming: spaces only are refused, surrounding spaces are trimmed, cancelling changes nothing", async () => {
     app = await openApp({ now: NOW, storage: seed(THREE, "t1") });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     const pen = '#tableList [data-id="t3"] [data-act=rename]';
     await page.click(pen);
     await answerPrompt(page, "   ", "旧课表");
@@ -132,7 +132,7 @@ describe("timetable list", () => {
     app = await openApp({ now: NOW, storage: seed(THREE, "t3") });
     const { page } = app;
     expect(await page.textContent("#tbWeek")).toBe("第 10 周 周三");
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
 
     await page.click('#tableList [data-id="t3"] [data-act=delete]');
     await page.waitForSelector("#appDialog[open]");
@@ -222,7 +222,7 @@ describe("timetable list", () => {
   it("names from the data are shown as text", async () => {
     app = await openApp({ now: NOW, storage: seed([table("t1", "<img src=x onerror=alert(1)>", "2026-09-07")], "t1") });
     const { page } = app;
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     expect((await rows(page))[0]?.name).toBe("<img src=x onerror=alert(1)>");
     expect(await page.locator("#tableList img").count()).toBe(0);
   });

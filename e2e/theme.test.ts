@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { savedState, snapshotOf, storageFor, tableOf } from "./fixtures/state";
-import { type App, openApp, toastText } from "./harness";
+import { type App, openApp, showTab, toastText } from "./harness";
 
 const NOW = "2026-10-14T10:00:00+08:00";
 
@@ -32,7 +32,7 @@ const storedGlobal = (page: Page) =>
   ).then((d) => d.global);
 
 async function openLook(page: Page) {
-  await page.click("#tabbar .tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click("#navLook");
   await page.waitForSelector("#sheetLook.open");

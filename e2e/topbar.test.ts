@@ -85,7 +85,8 @@ describe("the top bar", () => {
   it("opens the More sheet from its button", async () => {
     const page = await open("2026-09-22T09:00:00+08:00");
     await page.locator("#btnMore").tap();
-    expect(await page.isVisible("#sheetMore.open")).toBe(true);
+    // the More sheet is a chunk of its own: on a tap before the browser fetched it, it opens a moment later
+    await page.waitForSelector("#sheetMore.open");
     expect(
       (await page.locator("#sheetMore .sm-row, #sheetMore #smCalImport").allTextContents()).map((t) => t.trim()),
     ).toEqual([

@@ -2,7 +2,7 @@
 import { createHash } from "node:crypto";
 import type { Page, Route } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, type OpenOpts, openApp, toastText } from "./harness";
+import { type App, type OpenOpts, openApp, showTab, toastText, waitToast } from "./harness";
 
 const API = "https://api.github.com/repos/yige-app/yige-timetable/releases/latest";
 const API_MIRROR = `https://gh-proxy.com/${API}`;
@@ -57,7 +57,7 @@ const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
 
 async function openUpdateSheet(page: Page) {
-  await page.click("#tabbar .tab[data-tab=me]");
+  await showTab(page, "me");
   await page.click("#btnSettings");
   await page.click('#sheetSettings button:has-text("检查更新")');
   await page.waitForSelector("#sheetUpdate.open");
@@ -188,9 +188,8 @@ describe("download and install in the shell", () => {
     await page.click("#btnCheckUpdate");
     await page.waitForSelector("#btnDoUpdate");
     await page.click("#btnDoUpdate");
-    expect(await toastText(page)).toBe(
-      "下载失败（校验失败：文件与官方发布不一致）。可点下面「用浏览器下载」再试一次。",
-    );
+    // the check's own toast may still be on show while the download runs
+    await waitToast(page, "下载失败（校验失败：文件与官方发布不一致）。可点下面「用浏览器下载」再试一次。");
     expect(await shellCalls(page, "Filesystem.downloadFile")).toHaveLength(7);
     expect(await shellCalls(page, "FileOpener.open")).toEqual([]);
     const left = await page.evaluate(() => Object.keys((window as unknown as { __shell: { fs: object } }).__shell.fs));

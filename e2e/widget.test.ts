@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Course } from "../src/app/types";
 import { course as courseRecord } from "../test/fixtures/records";
 import { snapshotOf, storageFor, tableOf } from "./fixtures/state";
-import { type App, openApp } from "./harness";
+import { type App, openApp, showTab } from "./harness";
 
 const NOW = "2026-10-14T10:00:00+08:00";
 
@@ -49,7 +49,7 @@ describe("home-screen widget feed", () => {
     expect(await pushes(page)).toHaveLength(1);
     await clearPushes(page);
 
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click("#btnSettings");
     await page.click("#navTerm");
     for (let i = 0; i < 10; i++) {
@@ -138,7 +138,7 @@ describe("home-screen widget feed", () => {
     await page.evaluate(() => {
       (window as unknown as { __shell: { failures: Record<string, string> } }).__shell.failures = {};
     });
-    await page.click("#tabbar .tab[data-tab=me]");
+    await showTab(page, "me");
     await page.click("#btnSettings");
     await page.click("#navLook");
     await page.click("#swWeekend");
@@ -149,7 +149,7 @@ describe("home-screen widget feed", () => {
 
   it("in a browser nothing is pushed and nothing fails", async () => {
     app = await openApp({ now: NOW, paused: true, storage: seed() });
-    await app.page.click("#tabbar .tab[data-tab=me]");
+    await showTab(app.page, "me");
     await app.page.click("#btnSettings");
     await app.page.click("#navLook");
     await app.page.click("#swDark");

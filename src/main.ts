@@ -1,4 +1,22 @@
 import "./styles/base.css";
+// The whole stylesheet loads with the first paint, in this order, although most screens arrive later as
+// chunks: sheets use each other's classes, and the cascade stays the one the screens were drawn against.
+import "./settings/guide.css";
+import "./import/uni.css";
+import "./import/import.css";
+import "./shell/shell.css";
+import "./shell/dialog.css";
+import "./update/offline.css";
+import "./agenda/agenda.css";
+import "./courses/courses.css";
+import "./schedule/grid.css";
+import "./shell/more.css";
+import "./schedule/topbar.css";
+import "./settings/settings.css";
+import "./settings/about.css";
+import "./settings/profile.css";
+import "./update/update.css";
+import "./settings/data.css";
 import { boot } from "./app/boot";
 
 void boot(document.getElementById("app")!);

@@ -1,10 +1,10 @@
 // Start-up: shell hooks, the two stored copies (newer wins), repairs, first draw, first-run guide.
 import { defaultTermStart, nowWeek, ymd } from "../calendar/dates";
-import { isNative } from "../platform";
+import { isNative, prefetchPlugins } from "../platform";
 import { assignColors } from "../schedule/colors";
-import { openGuide } from "../settings/guide";
 import { applyTheme } from "../settings/theme";
 import { renderFrame } from "../shell/frame";
+import { lazy, prefetchWhenIdle } from "../shell/lazy";
 import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
@@ -25,6 +25,7 @@ import {
 } from "./storage";
 
 export const FILE_WAIT_MS = 1500;
+const guide = lazy(() => import("../settings/guide"));
 const LATE = Symbol("late");
 
 const savedAtOf = (d: unknown): number => {
@@ -99,7 +100,8 @@ export async function boot(root: HTMLElement): Promise<void> {
     }
   }
 
-  if (!loaded && !S.global.guideSeen) setTimeout(() => openGuide(), 500);
+  if (!loaded && !S.global.guideSeen) setTimeout(() => void guide.run((m) => m.openGuide()), 500);
   mirrorToNative();
   registerOffline();
+  prefetchWhenIdle(prefetchPlugins);
 }

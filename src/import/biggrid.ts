@@ -4,7 +4,6 @@ import type { Course, CourseNote, Period, WeekSet } from "../app/types";
 import { splitRange } from "../calendar/clock";
 import {
   bracketRanges,
-  cellBlocks,
   cellText,
   DIGITS_ONLY_RE,
   firstBracketRange,
@@ -14,12 +13,15 @@ import {
   timeRange,
   weekLineWeeks,
 } from "./cells";
+import { coalesce } from "./coalesce";
+import { looksLikeRoomCode, periodList, readCell } from "./lines";
 import { remarksRowNotes } from "./remarks";
 import { blankMeta, type DayColumn, type ImportMeta, type ImportResult, type SheetRows } from "./types";
 
 const BIG_ROW_RE = /^第[一二三四五六七八九十]+大节/;
 const HAS_BRACKET_RANGE = /\[\s*\d{1,2}\s*[-–—]\s*\d{1,2}\s*\]\s*节/;
-const isPeriodLine = (l: string) => HAS_BRACKET_RANGE.test(l);
+const isPeriodLine = (l: string) => HAS_BRACKET_RANGE.test(l) || periodList(l) !== null;
+const ROOM_WORD_RE = /[室楼场馆区教]/;
 
 const TITLE_MARK = "学生个人课表";
 const WS_RE = /\s/;
@@ -76,10 +78,25 @@ export function readTitleFacts(rows: SheetRows, headRow: number): ImportMeta {
   return meta;
 }
 
-/** The trimmed text of a row's first non-blank cell; labels may sit in a merged region from column 2. */
-function firstText(cells: string[]): string {
-  for (const t of cells) if (t.trim()) return t.trim();
-  return "";
+/**
+ * The row's label: its first non-blank cell (labels may sit in a merged region from column 2), or, when
+ * that is no double-period label (上午 merged down column A), the first cell before the days that is.
+ */
+function labelText(cells: string[], days: DayColumn[]): string {
+  let first = "";
+  for (const t of cells) {
+    if (t.trim()) {
+      first = t.trim();
+      break;
+    }
+  }
+  if (BIG_ROW_RE.test(first.replace(/\s+/g, ""))) return first;
+  const stop = Math.min(...days.map((d) => d.ci), cells.length);
+  for (let c = 0; c < stop; c++) {
+    const t = (cells[c] as string).trim();
+    if (BIG_ROW_RE.test(t.replace(/\s+/g, ""))) return t;
+  }
+  return first;
 }
 
 /** Reads the session's double-period sheet into an import result. */
@@ -90,14 +107,20 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
   const courses: Course[] = [];
   const notes: CourseNote[] = [];
   let nextStart = 1;
+  let exams = 0;
+  let lastRemarks = "";
 
   for (let r = headRow + 1; r < rows.length; r++) {
     const cells = rowTexts(rows, r);
-    const first = firstText(cells);
+    const first = labelText(cells, days);
     if (!BIG_ROW_RE.test(first.replace(/\s+/g, ""))) {
-      if (first.startsWith("备注")) notes.push(...remarksRowNotes(cells.join(" ")));
+      const joined = cells.join(" ");
+      // a remarks row merged over two sheet rows reaches here twice
+      if (first.startsWith("备注") && joined !== lastRemarks) notes.push(...remarksRowNotes(joined));
+      lastRemarks = joined;
       continue;
     }
+    lastRemarks = "";
 
     const times = timeRange(first);
     const found = spanOf(days.flatMap((dc) => bracketRanges(cellText(rows, r, dc.ci))));
@@ -112,14 +135,31 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
     for (const dc of days) {
       const text = cellText(rows, r, dc.ci);
       if (!text.trim()) continue;
-      for (const [name, ...rest] of cellBlocks(text, isPeriodLine) as [string, ...string[]][]) {
-        if (DIGITS_ONLY_RE.test(name)) continue;
+      const cell = readCell(text, isPeriodLine);
+      exams += cell.exams;
+      for (const cc of cell.courses) {
+        if (DIGITS_ONLY_RE.test(cc.name)) continue;
         let range: [number, number] | null = null;
         let weeks: WeekSet = null;
         let teacher = "";
         let room = "";
-        for (const line of rest) {
-          const pr = firstBracketRange(line);
+        for (const part of cc.parts) {
+          const line = part.text;
+          if (part.kind === "weeks") {
+            weeks = part.weeks ?? null;
+            continue;
+          }
+          if (part.kind === "post") {
+            if (!room) room = line;
+            continue;
+          }
+          if (part.kind === "pre") {
+            // the text before a week text: a room when it reads as one, else the teacher
+            if (ROOM_WORD_RE.test(line) || looksLikeRoomCode(line)) room ||= line;
+            else teacher ||= cleanTeacher(line);
+            continue;
+          }
+          const pr = firstBracketRange(line) ?? periodList(line);
           if (pr) {
             range = pr;
             // "1-16周[01-02]节" on one line names the weeks as well
@@ -136,10 +176,12 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
           else if (!room) room = line;
         }
         const [s, e] = range ?? [lo, hi];
-        courses.push(makeCourse({ name, teacher, room, day: dc.d, s, e, weeks }));
+        const c = makeCourse({ name: cc.name, teacher: teacher || cc.nameTeacher, room, day: dc.d, s, e, weeks });
+        c.note = cc.note;
+        courses.push(c);
       }
     }
   }
 
-  return { courses, notes, meta, periods, kind: "biggrid" };
+  return { courses: coalesce(courses), notes, meta, periods, kind: "biggrid", exams };
 }

@@ -44,6 +44,13 @@ describe("the summary", () => {
     expect(q(".im-sum")?.textContent).toContain("每天 12 节。");
   });
 
+  it("exam entries left out are stated; none, no line", () => {
+    show({ exams: 2 });
+    expect(q(".im-sum")?.textContent).toContain("另有 2 条考试安排未导入");
+    show({ exams: 0 });
+    expect(q(".im-sum")?.textContent).not.toContain("考试");
+  });
+
   it("a fixed term start is stated and the week section is left out", () => {
     show({}, "2026-03-02");
     expect(q(".im-sum")?.textContent).toContain("📆 开学日期 2026-03-02（教务系统提供）");

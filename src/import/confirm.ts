@@ -75,6 +75,7 @@ const summary = (s: ImportSession, r: ImportResult) => {
     ${m.semester ? html`<div>📅 学期 ${m.semester}</div>` : ""}
     <div>✅ 共解析出 <b>${r.courses.length}</b> 条课程记录，${names} 门课，每天 ${periodsPerDay(r)} 节。</div>
     ${r.notes.length ? html`<div>📌 另有 ${r.notes.length} 门无固定时间的课（${s.notesFrom ?? "来自备注"}）。</div>` : ""}
+    ${r.exams ? html`<div>另有 ${r.exams} 条考试安排未导入</div>` : ""}
     ${s.fixedStart ? html`<div>📆 开学日期 ${s.fixedStart}（${s.startNote ?? "教务系统提供"}）</div>` : ""}
     ${(s.info ?? []).map((line) => html`<div>${line}</div>`)}
   </div>`;

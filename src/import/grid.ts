@@ -1,8 +1,12 @@
-// Generic grid: one row per period (label in the first column), one column per day.
+// Generic grid: one row per period (labels in the first column, or in whichever column reads as labels),
+// one column per day.
 import { cleanTeacher } from "../app/rooms";
-import type { Course, Period } from "../app/types";
+import type { Course, Period, WeekSet } from "../app/types";
 import { splitRange } from "../calendar/clock";
-import { cellBlocks, cellText, lineWeeks, makeCourse, timeRange } from "./cells";
+import { cellText, lineWeeks, makeCourse, timeRange } from "./cells";
+import { coalesce } from "./coalesce";
+import { columnLabels, findLabelColumn, type Label, readLabel, wideTimes } from "./labels";
+import { type CellCourse, looksLikeRoomCode, periodList, readCell } from "./lines";
 import { blankMeta, type DayColumn, type ImportResult, type SheetRows } from "./types";
 
 interface TimeRow {
@@ -16,84 +20,176 @@ const NTH_PERIOD_RE = /第\s*(\d{1,2})\s*节/;
 const LEAD_RANGE_RE = /^(\d{1,2})\s*[-–—]\s*(\d{1,2})/;
 // "[3-4]节" or "3-4节" inside a cell line
 const CELL_PERIODS_RE = /\[?\s*(\d{1,2})\s*[-–—]\s*(\d{1,2})\s*\]?\s*节/;
-const isPeriodLine = (l: string) => CELL_PERIODS_RE.test(l);
+// only a line with 节 can hold a mark; the test on other lines would cost time on long runs of spaces
+const isPeriodLine = (l: string) => l.includes("节") && (CELL_PERIODS_RE.test(l) || periodList(l) !== null);
 
 const NOT_TEACHER = /[周楼室节]/;
 const ROOM_HINT = /[室楼场馆区教]/;
 
+/** A first-column label by the usual rule: 3, 第3节, a time range, "1-2 第1节" spanning two. */
+function plainLabel(label: string): Label | null {
+  let n: number | null = null;
+  if (BARE_NUM_RE.test(label)) n = Number(label);
+  else {
+    const m = NTH_PERIOD_RE.exec(label);
+    if (m) n = Number(m[1]);
+  }
+  const times = timeRange(label);
+  let span = 1;
+  if (n !== null) {
+    const m = LEAD_RANGE_RE.exec(label);
+    if (m && Number(m[1]) === n) span = Math.max(1, Number(m[2]) - n + 1);
+  }
+  return n === null && !times ? null : { n, span, times };
+}
+
+/** Adds a row's periods: split times when the row spans several, else the times on the first and last. */
+function addPeriods(periods: Period[], n: number, span: number, times: [string, string] | null): void {
+  const split = times && span > 1 ? splitRange(times[0], times[1], span) : [];
+  if (split.length === span) {
+    split.forEach(([start, end], i) => {
+      periods.push({ n: n + i, start, end });
+    });
+    return;
+  }
+  for (let i = 0; i < span; i++) {
+    periods.push({
+      n: n + i,
+      start: times && i === 0 ? times[0] : "",
+      end: times && i === span - 1 ? times[1] : "",
+    });
+  }
+}
+
+/** Time rows by the usual rule: labels in column A, one row per label, periods in the order met. */
+function firstColumnRows(rows: SheetRows, headRow: number, periods: Period[]): TimeRow[] {
+  const out: TimeRow[] = [];
+  for (let r = headRow + 1; r < rows.length; r++) {
+    const text = cellText(rows, r, 0).trim();
+    if (!text) continue;
+    const l = plainLabel(text);
+    if (!l) continue;
+    const n = l.n ?? periods.length + 1;
+    addPeriods(periods, n, l.span, l.times);
+    out.push({ r, n, span: l.span });
+  }
+  return out;
+}
+
+/**
+ * Time rows from a label column found anywhere in the row. Rows that repeat the period before them (a
+ * merged or multi-row label) are that one period. A first period 0 (早晨) renumbers the periods from 1.
+ */
+function labelColumnRows(
+  rows: SheetRows,
+  headRow: number,
+  lc: { c: number; tc: number },
+  periods: Period[],
+): { timeRows: TimeRow[]; shift: number } {
+  const labels = columnLabels(rows, headRow + 1, lc.c);
+  const groups: { rows: number[]; n: number | null; span: number; times: [string, string] | null }[] = [];
+  let prevText = "";
+  for (let r = headRow + 1; r < rows.length; r++) {
+    const text = labels[r] ?? "";
+    if (!text) {
+      prevText = "";
+      continue;
+    }
+    const l = plainLabel(text) ?? readLabel(text);
+    if (!l) {
+      prevText = "";
+      continue;
+    }
+    const side = lc.tc >= 0 ? cellText(rows, r, lc.tc) : "";
+    const last = groups[groups.length - 1];
+    if (last && text === prevText) {
+      last.rows.push(r);
+      last.times ??= l.times ?? wideTimes(side);
+      continue;
+    }
+    prevText = text;
+    groups.push({ rows: [r], n: l.n, span: l.span, times: l.times ?? wideTimes(text) ?? wideTimes(side) });
+  }
+  const firstN = groups.find((g) => g.n !== null)?.n ?? 1;
+  const renumber = firstN === 0 || (groups[0]?.n === null && firstN === 1);
+  let next = 1;
+  let shift = 0;
+  const timeRows: TimeRow[] = [];
+  for (const g of groups) {
+    let n: number;
+    if (renumber) {
+      if (g.n !== null && shift === 0) shift = next - g.n;
+      n = next;
+    } else n = g.n ?? (periods[periods.length - 1]?.n ?? 0) + 1;
+    next = n + g.span;
+    addPeriods(periods, n, g.span, g.times);
+    for (const r of g.rows) timeRows.push({ r, n, span: g.span });
+  }
+  return { timeRows, shift };
+}
+
+/** One course of a cell, by the generic grid's line rules. */
+function courseOf(cc: CellCourse, day: number, tr: TimeRow, shift: number): Course {
+  const lines = [cc.line, ...cc.parts.map((p) => p.text)];
+  const teacherPart = cc.parts.find(
+    (p) =>
+      (p.kind === "plain" || p.kind === "pre") &&
+      !NOT_TEACHER.test(p.text) &&
+      p.text.length <= 20 &&
+      !looksLikeRoomCode(p.text),
+  );
+  const roomPart =
+    cc.parts.find((p) => p.kind !== "weeks" && ROOM_HINT.test(p.text)) ??
+    cc.parts.find((p) => p.kind === "post") ??
+    cc.parts.find((p) => p.kind === "plain" && looksLikeRoomCode(p.text) && !isPeriodLine(p.text));
+  let weeks: WeekSet = null;
+  if (cc.line.includes("周") && /\d/.test(cc.line)) weeks = lineWeeks(cc.line);
+  else {
+    const w = cc.parts.find(
+      (p) => p.kind === "weeks" || (p.kind === "plain" && p.text.includes("周") && /\d/.test(p.text)),
+    );
+    if (w) weeks = w.kind === "weeks" ? (w.weeks ?? null) : lineWeeks(w.text);
+  }
+  let s = tr.n;
+  let e = tr.n + tr.span - 1;
+  const periodLine = lines.find((l) => l.includes("节"));
+  const pm = periodLine ? CELL_PERIODS_RE.exec(periodLine) : null;
+  const listed = periodLine ? periodList(periodLine) : null;
+  if (listed) [s, e] = [listed[0] + shift, listed[1] + shift];
+  else if (pm) [s, e] = [Number(pm[1]) + shift, Number(pm[2]) + shift];
+  const c = makeCourse({
+    name: cc.name,
+    teacher: teacherPart ? cleanTeacher(teacherPart.text) : cc.nameTeacher,
+    room: roomPart?.text ?? "",
+    day,
+    s,
+    e,
+    weeks,
+  });
+  c.note = cc.note;
+  return c;
+}
+
 /** Reads the period labels and the day cells below the header into an import result. */
 export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColumn[]): ImportResult {
   const periods: Period[] = [];
-  const timeRows: TimeRow[] = [];
-
-  for (let r = headRow + 1; r < rows.length; r++) {
-    const label = cellText(rows, r, 0).trim();
-    if (!label) continue;
-    let n: number | null = null;
-    if (BARE_NUM_RE.test(label)) n = Number(label);
-    else {
-      const m = NTH_PERIOD_RE.exec(label);
-      if (m) n = Number(m[1]);
-    }
-    const times = timeRange(label);
-    let span = 1;
-    if (n !== null) {
-      const m = LEAD_RANGE_RE.exec(label);
-      if (m && Number(m[1]) === n) span = Math.max(1, Number(m[2]) - n + 1);
-    }
-    if (n === null && !times) continue;
-    if (n === null) n = periods.length + 1;
-
-    const split = times && span > 1 ? splitRange(times[0], times[1], span) : [];
-    if (split.length === span) {
-      split.forEach(([start, end], i) => {
-        periods.push({ n: (n as number) + i, start, end });
-      });
-    } else {
-      for (let i = 0; i < span; i++) {
-        periods.push({
-          n: n + i,
-          start: times && i === 0 ? times[0] : "",
-          end: times && i === span - 1 ? times[1] : "",
-        });
-      }
-    }
-    timeRows.push({ r, n, span });
-  }
+  const lc = findLabelColumn(rows, headRow, dayCols);
+  const { timeRows, shift } = lc
+    ? labelColumnRows(rows, headRow, lc, periods)
+    : { timeRows: firstColumnRows(rows, headRow, periods), shift: 0 };
 
   const courses: Course[] = [];
+  let exams = 0;
   const days = dayCols.slice(0, 7);
   for (const tr of timeRows) {
     for (const dc of days) {
       const text = cellText(rows, tr.r, dc.ci);
       if (!text.trim()) continue;
-      for (const lines of cellBlocks(text, isPeriodLine)) {
-        const [name, ...rest] = lines as [string, ...string[]];
-        const teacherLine = rest.find((l) => !NOT_TEACHER.test(l) && l.length <= 20);
-        const room = rest.find((l) => ROOM_HINT.test(l)) ?? "";
-        const weekLine = lines.find((l) => l.includes("周") && /\d/.test(l));
-        let s = tr.n;
-        let e = tr.n + tr.span - 1;
-        const periodLine = lines.find((l) => l.includes("节"));
-        const pm = periodLine ? CELL_PERIODS_RE.exec(periodLine) : null;
-        if (pm) {
-          s = Number(pm[1]);
-          e = Number(pm[2]);
-        }
-        courses.push(
-          makeCourse({
-            name,
-            teacher: teacherLine ? cleanTeacher(teacherLine) : "",
-            room,
-            day: dc.d,
-            s,
-            e,
-            weeks: weekLine ? lineWeeks(weekLine) : null,
-          }),
-        );
-      }
+      const cell = readCell(text, isPeriodLine);
+      exams += cell.exams;
+      for (const cc of cell.courses) courses.push(courseOf(cc, dc.d, tr, shift));
     }
   }
 
-  return { courses, notes: [], meta: blankMeta(), periods, kind: "grid" };
+  return { courses: coalesce(courses), notes: [], meta: blankMeta(), periods, kind: "grid", exams };
 }

@@ -1,6 +1,8 @@
 // Reading outside HTML (the academic system's page) as an inert document. DOMParser is a Trusted Types sink,
 // and the page's security policy lets only lit-html's policy and this one through; this one is used for
 // nothing but DOMParser, whose document runs no script and fetches nothing.
+import { defuseHtml } from "./defuse";
+
 interface HtmlPolicy {
   createHTML(text: string): unknown;
 }
@@ -21,8 +23,9 @@ function policy(): HtmlPolicy | null {
   return _policy;
 }
 
-/** The text parsed as an HTML document that never runs or loads anything. */
+/** The text parsed as an HTML document that never runs or loads anything, its inline handlers removed first. */
 export function parseInertHtml(text: string): Document {
   const p = policy();
-  return new DOMParser().parseFromString((p ? p.createHTML(text) : text) as string, "text/html");
+  const quiet = defuseHtml(text);
+  return new DOMParser().parseFromString((p ? p.createHTML(quiet) : quiet) as string, "text/html");
 }

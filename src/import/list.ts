@@ -2,9 +2,9 @@
 import { cleanTeacher } from "../app/rooms";
 import { DEFAULT_PERIODS } from "../app/state";
 import type { Course } from "../app/types";
-import { parseWeeks } from "../calendar/weeks";
 import { cellText, makeCourse } from "./cells";
 import { cnDay } from "./header";
+import { cellWeeks } from "./lines";
 import type { ColumnChoice, ColumnMap, ImportResult, ListField, SheetRows } from "./types";
 import { blankMeta } from "./types";
 
@@ -121,7 +121,7 @@ export function buildFromList(rows: SheetRows, headRow: number, choice: ColumnCh
         day,
         s,
         e,
-        weeks: weekText === null ? null : (parityWeeks(weekText, termWeeks) ?? parseWeeks(weekText)),
+        weeks: weekText === null ? null : (parityWeeks(weekText, termWeeks) ?? cellWeeks(weekText)),
       }),
     );
   }

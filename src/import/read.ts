@@ -64,15 +64,37 @@ const cellString = (cell: XLSXNS.CellObject | undefined): string => {
 };
 
 /**
+ * A region merged over several rows holds its text in its top cell only; the rows below get it too, in
+ * the region's first column, so a course merged over two period rows is seen in both. A region across
+ * columns only keeps its text once per row, so a merged title or remarks line is not repeated.
+ */
+function fillMergesDown(ws: XLSXNS.WorkSheet, data: XLSXNS.CellObject[][]): void {
+  for (const m of ws["!merges"] ?? []) {
+    if (m.e.r <= m.s.r) continue;
+    const top = data[m.s.r]?.[m.s.c];
+    if (!top || cellString(top) === "") continue;
+    // a region declared far past the stored rows (a broken or hostile file) stops near them
+    const last = Math.min(m.e.r, data.length + 64);
+    for (let r = m.s.r + 1; r <= last; r++) {
+      data[r] ??= [];
+      const row = data[r] as XLSXNS.CellObject[];
+      if (!row[m.s.c] || cellString(row[m.s.c]) === "") row[m.s.c] = top;
+    }
+  }
+}
+
+/**
  * Rows of a worksheet from the top-left corner of its used area: formatted cell texts, line breaks as
- * line feeds, rows without any text dropped, trailing empty cells cut (rows may differ in length).
- * The loop follows the stored cells, not the declared area, which some exports give as a million rows.
+ * line feeds, merged regions filled down, rows without any text dropped, trailing empty cells cut (rows
+ * may differ in length). The loop follows the stored cells, not the declared area, which some exports
+ * give as a million rows.
  */
 export function sheetRows(X: XLSX, ws: XLSXNS.WorkSheet): SheetRows {
   const ref = ws["!ref"];
   if (!ref) return [];
   const range = X.utils.decode_range(ref);
   const data = (ws as XLSXNS.DenseWorkSheet)["!data"] ?? [];
+  fillMergesDown(ws, data);
   const out: SheetRows = [];
   const rEnd = Math.min(range.e.r, data.length - 1);
   for (let r = range.s.r; r <= rEnd; r++) {
@@ -93,6 +115,13 @@ export function sheetRows(X: XLSX, ws: XLSXNS.WorkSheet): SheetRows {
   return out;
 }
 
+// Excel's own HTML writes a cell's line break as <br style="mso-data-placement:same-cell">, which the
+// reader drops together with the break; a bare <br> it keeps as a line feed.
+const HTML_TABLE_RE = /<table[\s>]/i;
+const BR_TAG_RE = /<\/?br\b[^>]*>/gi;
+export const plainBreaks = (text: string): string =>
+  HTML_TABLE_RE.test(text) ? text.replace(BR_TAG_RE, "<br>") : text;
+
 const READ_OPTS = {
   dense: true,
   cellFormula: false,
@@ -111,6 +140,7 @@ export async function readBook(bytes: Uint8Array): Promise<Book> {
     // csv, txt, and the "xls" files that are really tab-separated text or an HTML table
     text = decodeText(bytes);
     if (!looksLikeText(text)) throw new ReadError("文件已损坏，或不是表格文件");
+    text = plainBreaks(text);
   }
   const X = await loadReader().catch((e: unknown) => {
     // offline in a browser before the reader chunk was ever fetched

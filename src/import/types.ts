@@ -28,6 +28,8 @@ export interface ImportResult {
   meta: ImportMeta;
   periods: Period[];
   kind: ImportKind;
+  /** exam entries seen in the cells and left out */
+  exams?: number;
 }
 
 /** The day-header row and its day headings in column order. */

@@ -162,4 +162,42 @@ describe("analyze", () => {
     analyze([["课程名称", "教师", "星期", ...WEEK_HEAD]], "f");
     expect(IMP?.kind).toBe("grid");
   });
+
+  it.each([
+    {
+      what: "rooms down column A, each day spread over its periods",
+      rows: [
+        ["教室", ...WEEK_HEAD.flatMap((d) => [d, "", "", "", ""])],
+        ...Array.from({ length: 30 }, (_, i) => [`教A${100 + i}`, "高数"]),
+      ],
+    },
+    {
+      what: "a grid of far more rows than any personal timetable",
+      rows: [["节次", ...WEEK_HEAD], ...Array.from({ length: 500 }, (_, i) => [String(i + 1), "课"])],
+    },
+  ])("a whole-school room timetable is refused, no session opened: $what", ({ rows }) => {
+    analyze(rows, "f");
+    expect(toastText()).toBe("这像是全校教室课表，不是个人课表");
+    expect(IMP).toBeNull();
+  });
+
+  it("a personal grid of a few rows with its days side by side is read", () => {
+    analyze([["节次", ...WEEK_HEAD], ...Array.from({ length: 25 }, (_, i) => [String(i + 1), "课"])], "f");
+    expect(IMP?.kind).toBe("grid");
+  });
+
+  it("a list with its days down the rows goes straight to the confirmation", () => {
+    analyze(
+      [
+        ["星期", "节次", "课程名称", "上课信息"],
+        ["星期二", "3-4", "线性代数", "周数: 1-16周  地点: 教B202  教师: 某某"],
+      ],
+      "f",
+    );
+    expect(IMP?.kind).toBe("list");
+    expect(title()).toBe("确认导入");
+    expect(IMP?.result?.courses.map((c) => [c.name, c.day, c.s, c.e, c.room])).toEqual([
+      ["线性代数", 2, 3, 4, "教B202"],
+    ]);
+  });
 });

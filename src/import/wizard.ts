@@ -3,15 +3,19 @@ import "./import.css";
 import { html, render } from "lit-html";
 import { isNative } from "../platform";
 import { openTutorial } from "../settings/tutorial";
+import { lazy } from "../shell/lazy";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { parseBigGrid } from "./biggrid";
 import { showImportConfirm } from "./confirm";
+import { detectDayList, parseDayList } from "./daylist";
 import { parseGridLike } from "./grid";
 import { findDayHeader, hasBigGridMarker } from "./header";
 import { detectList } from "./list";
 import { showListMapping } from "./mapping";
-import { type Book, loadReader, ReadError, readBook } from "./read";
+import { readBookAway } from "./offthread";
+import { type Book, loadReader, ReadError } from "./read";
+import { isRoomTimetable, ROOM_TABLE_TEXT } from "./refuse";
 import { openSession } from "./session";
 import { downloadTemplate } from "./template";
 import type { SheetRows } from "./types";
@@ -63,8 +67,9 @@ function pickFile(id: string, accept: string, onFile: (f: File) => void): void {
 export const ICS_ACCEPT = ".ics,text/calendar";
 
 /** The sharing and calendar roads are their own chunk: start-up never pays for them. */
+const receive = lazy(() => import("./receive"));
 function receiving(use: (m: typeof import("./receive")) => unknown): void {
-  import("./receive").then(use, () => toast("功能加载失败，请重试", 3000));
+  void receive.run((m) => void use(m));
 }
 
 const firstScreen = () => {
@@ -125,9 +130,9 @@ export function openImport(): void {
 // the school picker's back arrow returns here, whether it was opened from this sheet, the guide or the settings
 onUniBack(() => openImport());
 
-/** Day-header test or list test. */
+/** Day-header test or list test (a list with its days down the rows included). */
 export function looksLikeSchedule(rows: SheetRows): boolean {
-  return findDayHeader(rows) !== null || detectList(rows) !== null;
+  return findDayHeader(rows) !== null || detectList(rows) !== null || detectDayList(rows) !== null;
 }
 
 /**
@@ -158,6 +163,10 @@ function textRows(rows: SheetRows): SheetRows {
 export function analyze(rows: SheetRows, fname: string): void {
   const r = textRows(rows);
   const head = findDayHeader(r);
+  if (head && isRoomTimetable(r, head)) {
+    toast(ROOM_TABLE_TEXT, 3200);
+    return;
+  }
   if (head) {
     const big = hasBigGridMarker(r);
     const s = openSession({
@@ -168,6 +177,14 @@ export function analyze(rows: SheetRows, fname: string): void {
       fname,
     });
     s.result = big ? parseBigGrid(r, head.headRow, head.dayCols) : parseGridLike(r, head.headRow, head.dayCols);
+    showImportConfirm();
+    return;
+  }
+  // days down the rows with labelled details: read whole, there are no columns to map
+  const dayList = detectDayList(r);
+  if (dayList) {
+    const s = openSession({ kind: "list", rows: r, headRow: -1, fname });
+    s.result = parseDayList(r, dayList);
     showImportConfirm();
     return;
   }
@@ -200,7 +217,7 @@ export async function handleFile(file: Blob & { name?: string }): Promise<void> 
         throw new ReadError("文件读取失败，请重新选择文件", { cause: e });
       },
     );
-    const book = await readBook(bytes);
+    const book = await readBookAway(bytes);
     // a slower read of an earlier pick must not replace the newer one
     if (seq !== _readSeq) return;
     if (book.names.length === 0) throw new ReadError("工作簿里没有工作表");

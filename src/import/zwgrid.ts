@@ -3,8 +3,10 @@ import { cleanTeacher } from "../app/rooms";
 import type { Course, CourseNote, Period } from "../app/types";
 import { splitRange } from "../calendar/clock";
 import { bracketRanges, DIGITS_ONLY_RE, firstBracketRange, lineWeeks, makeCourse, spanOf, timeRange } from "./cells";
+import { coalesce } from "./coalesce";
 import { dayOfHeading } from "./header";
 import { parseInertHtml } from "./inert";
+import { periodList } from "./lines";
 import { parseRemarks } from "./remarks";
 import { blankMeta, type ImportResult } from "./types";
 
@@ -99,6 +101,16 @@ function cellDays(rows: Element[]): (i: number) => number {
   return (i) => i + 1;
 }
 
+// "(09,10,11小节)" in a row head: the periods of that double period, listed
+const HEAD_PERIODS_RE = /[(（]\s*(\d{1,2}(?:\s*[,，、-]\s*\d{1,2})*)\s*小节\s*[)）]/;
+
+function headPeriods(head: string): [number, number] | null {
+  const m = HEAD_PERIODS_RE.exec(head);
+  if (!m) return null;
+  const ns = (m[1] as string).split(/\D+/).filter(Boolean).map(Number);
+  return [Math.min(...ns), Math.max(...ns)];
+}
+
 /** Reads the timetable page; throws with a message for the user when it holds no timetable. */
 export function parseZwGrid(page: string | null | undefined): ImportResult {
   // DOMParser's document is inert: its scripts do not run and nothing it names is fetched
@@ -127,7 +139,10 @@ export function parseZwGrid(page: string | null | undefined): ImportResult {
 
     const week = tds.slice(0, 7);
     const last = periods.length ? (periods[periods.length - 1] as Period).n : 0;
-    const [lo, hi] = spanOf(week.flatMap((td) => bracketRanges(td.textContent ?? ""))) ?? [last + 1, last + 2];
+    const marks = week.flatMap((td) => bracketRanges(td.textContent ?? ""));
+    const named = headPeriods(head);
+    if (named) marks.push(named);
+    const [lo, hi] = spanOf(marks) ?? [last + 1, last + 2];
     const times = timeRange(head);
     const split = times ? splitRange(times[0], times[1], hi - lo + 1) : [];
     for (let n = lo; n <= hi; n++) {
@@ -145,7 +160,8 @@ export function parseZwGrid(page: string | null | undefined): ImportResult {
           string,
         ][]) {
           if (!name || DIGITS_ONLY_RE.test(name)) continue;
-          const [s, e] = firstBracketRange(weekLine) ?? [lo, hi];
+          // "[05-06-07-08节]" names a course's own periods; the row keeps its range
+          const [s, e] = firstBracketRange(weekLine) ?? periodList(weekLine) ?? [lo, hi];
           courses.push(
             makeCourse({
               name,
@@ -165,5 +181,6 @@ export function parseZwGrid(page: string | null | undefined): ImportResult {
   if (!courses.length) throw new Error(ZW_NO_COURSE);
   const meta = blankMeta();
   meta.semester = semesterOf(doc);
-  return { courses, notes, meta, periods, kind: "biggrid" };
+  // a course over two double periods stands in both rows
+  return { courses: coalesce(courses), notes, meta, periods, kind: "biggrid" };
 }

@@ -2,10 +2,6 @@
 // The official file store still offers downloadFile with progress events in this version (marked
 // deprecated in favour of a separate file-transfer plug-in the shell does not carry), so we use it.
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { hasPlugin } from "./native";
-
-/** Only the shell's file store can download; a plain browser hands the address to the browser instead. */
-export const canDownload = (): boolean => hasPlugin("Filesystem");
 
 export interface DownloadProgress {
   bytes: number;

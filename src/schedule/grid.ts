@@ -6,7 +6,7 @@
 import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
-import { openDetail } from "../courses/detail";
+import { openDetail } from "./doors";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
 import { type Geometry, nowPeriod, weekModel } from "./week";

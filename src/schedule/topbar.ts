@@ -2,12 +2,9 @@
 import { html, render } from "lit-html";
 import { DAY_SHORT, S } from "../app/state";
 import { today, weekOf } from "../calendar/dates";
-import { openEdit } from "../courses/edit";
-import { exportPNG } from "../export/png";
-import { openImport } from "../import/wizard";
-import { openTables } from "../settings/tables";
-import { renderMore } from "../shell/more";
+import { lazy } from "../shell/lazy";
 import { showSheet } from "../shell/sheets";
+import { exportPNG, openEdit, openImport, openTables } from "./doors";
 import { todayDay } from "./week";
 import "./topbar.css";
 
@@ -17,9 +14,13 @@ const ICONS = {
   export: "M12 15V4M7.5 8.5 12 4l4.5 4.5M5 19h14",
 };
 
+const more = lazy(() => import("../shell/more"));
+
 function openMore(): void {
-  renderMore();
-  showSheet("sheetMore");
+  void more.run((m) => {
+    m.renderMore();
+    showSheet("sheetMore");
+  });
 }
 
 const tbBtn = (id: string, tip: string, icon: string, onClick: () => void) =>

@@ -3,8 +3,8 @@ import "./settings.css";
 import { html, render } from "lit-html";
 import { activeTable, S } from "../app/state";
 import { nowWeek } from "../calendar/dates";
+import { lazy } from "../shell/lazy";
 import { showSheet } from "../shell/sheets";
-import { toast } from "../shell/toast";
 import { waitingNote } from "../update/offline";
 import { renderAbout } from "./about";
 import { applyBackground } from "./backdrop";
@@ -18,11 +18,8 @@ import { renderTerm } from "./term";
 const avatarSrc = (v: unknown): string => (typeof v === "string" && /^(data:image\/|blob:)/.test(v) ? v : "");
 
 /** The share sheet is its own chunk, with the QR writer behind it. */
-const openShare = () =>
-  import("../export/sharesheet").then(
-    (m) => m.openShare(),
-    () => toast("功能加载失败，请重试", 3000),
-  );
+const share = lazy(() => import("../export/sharesheet"));
+const openShare = () => share.run((m) => m.openShare());
 
 /** "{school}　{class}　第 {w} 周　·　{n} 条课程" with the parts that are known. */
 export function profileLine(): string {

@@ -9,17 +9,15 @@ import { exportPNG } from "../export/png";
 import { downloadTemplate } from "../import/template";
 import { openTables } from "../settings/tables";
 import { askPrompt } from "./dialog";
+import { lazy } from "./lazy";
 import { renderAll } from "./pages";
 import { hideSheet, sheetBody, showSheet } from "./sheets";
 import { toast } from "./toast";
 import "./more.css";
 
 /** The share sheet is its own chunk, with the QR writer behind it. */
-const openShare = () =>
-  import("../export/sharesheet").then(
-    (m) => m.openShare(),
-    () => toast("功能加载失败，请重试", 3000),
-  );
+const share = lazy(() => import("../export/sharesheet"));
+const openShare = () => share.run((m) => m.openShare());
 
 /** Waits that let the sheet's closing animation end before an export starts its own work and messages. */
 export const PNG_DELAY_MS = 300;
