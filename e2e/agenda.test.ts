@@ -25,13 +25,29 @@ async function addEvent(a: App, fields: Record<string, string>) {
 }
 
 describe("agenda events", () => {
-  it("a title alone makes a 09:00-10:00 event on the Monday of the week on view", async () => {
+  it.each([
+    // Wednesday 23 December, the current week on show: today
+    ["the current week", "2026-12-23", 0],
+    // another week on show: its Monday
+    ["the next week", "2026-12-28", 1],
+    ["the week before", "2026-12-14", -1],
+  ])("a new event opened on %s is dated %s", async (_, want, step) => {
+    app = await openApp({ now: "2026-12-23T10:00:00+08:00" });
+    if (step) {
+      await app.page.click("#btnMore");
+      await app.page.click(step > 0 ? "#smNext" : "#smPrev");
+    }
+    await openAgenda(app);
+    await app.page.click("#btnAddEvent");
+    expect(await app.page.inputValue("#evDate")).toBe(want);
+  });
+
+  it("a title alone makes a 09:00-10:00 event on the preset date", async () => {
     app = await openApp({ now: "2026-12-23T10:00:00+08:00" });
     await openAgenda(app);
     await app.page.click("#btnAddEvent");
     expect(await app.page.textContent("#sevTitle")).toBe("添加日程");
     expect(await app.page.isVisible("#sevDel")).toBe(false);
-    expect(await app.page.inputValue("#evDate")).toBe("2026-12-21");
     await app.page.click("#sevSave");
     expect(await toastText(app.page)).toBe("请填写日程名称");
     await app.page.fill("#evTitle", "期中考试");
@@ -40,7 +56,7 @@ describe("agenda events", () => {
     const [ev] = await stored(app);
     expect(ev).toMatchObject({
       title: "期中考试",
-      date: "2026-12-21",
+      date: "2026-12-23",
       start: "09:00",
       end: "10:00",
       color: "#22c55e",

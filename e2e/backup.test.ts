@@ -108,6 +108,7 @@ describe("backup and restore in a browser", () => {
     await openDataSheet(page);
     const [download] = await Promise.all([page.waitForEvent("download"), page.click("#btnBackup")]);
     expect(download.suggestedFilename()).toBe("漪格课程表备份_2025-09-17.json");
+    expect(await toastText(page)).toBe("已导出备份");
     const path = await download.path();
     const text = readFileSync(path, "utf8");
     expect(text.split("\n")[1]).toBe('  "v": 2,');

@@ -66,6 +66,22 @@ describe("course detail sheet", () => {
     expect((await rows(app))[1]).toEqual(["第 14 - 15 节", "周一\u3000\u3000共 2 节"]);
   });
 
+  it("shows a long name whole in the title, beside its three buttons", async () => {
+    const name = "马克思主义基本原理概论与当代中国社会发展研究（双语）";
+    app = await openApp({ storage: seed([course("a", name, { day: 2, s: 3, e: 4 })]) });
+    await openDetailOf(app.page, "a");
+    const t = await app.page.locator("#sdTitle").evaluate((e) => ({
+      text: e.textContent,
+      whole: e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1,
+      lines: Math.round(e.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(e).lineHeight)),
+      right: e.getBoundingClientRect().right,
+    }));
+    const dup = await app.page.locator("#sdDup").evaluate((e) => e.getBoundingClientRect().left);
+    expect(t).toMatchObject({ text: name, whole: true });
+    expect(t.lines).toBeGreaterThanOrEqual(2);
+    expect(t.right).toBeLessThanOrEqual(dup);
+  });
+
   it("a grid block opens its sheet; Edit closes it and opens the editor for the same course 260 ms later", async () => {
     app = await openApp({ now: "2026-10-12T09:00:00+08:00", paused: true, storage: seed([course("a", "线性代数")]) });
     await app.page.click('#grid .cc[data-id="a"]');

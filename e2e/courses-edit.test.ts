@@ -270,3 +270,20 @@ describe("course editor: own time", () => {
     expect([await p.inputValue("#fStart"), await p.inputValue("#fEnd")]).toEqual(["10:00", "11:40"]);
   });
 });
+
+describe("course editor: nothing covers the fields", () => {
+  it("keeps the save bar below the fields and a toast above the sheet", async () => {
+    app = await openApp({ storage: seed([course("a", "线性代数")]) });
+    const p = app.page;
+    await openEditorOf(p, "a");
+    const box = (sel: string) => p.locator(sel).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    // each field brought to the lower edge of what shows, as a finger scrolling down leaves it
+    for (const sel of ["#fPalette", "#fRoom", "#fNote"]) {
+      await p.locator(sel).evaluate((e) => e.scrollIntoView({ block: "end" }));
+      expect((await box(sel)).bottom, sel).toBeLessThanOrEqual((await box("#seSave")).top);
+    }
+    await p.fill("#fName", "");
+    expect(await saveAndToast(p)).toBe("请填写课程名称");
+    expect((await box("#toast")).bottom).toBeLessThanOrEqual((await box("#sheetEdit")).top);
+  });
+});

@@ -304,7 +304,8 @@ describe("applying plans on the grid", () => {
       },
       courses,
     );
-    expect(r.length).toBe(courses.length - 1); // 大学语文 runs in even weeks only
+    // 大学语文 runs in even weeks only; the slots of two and of three courses are one block each
+    expect(r.length).toBe(courses.length - 1 - 3);
     for (const b of r) {
       const { plan } = b;
       expect(Number.parseFloat(b.font)).toBeCloseTo(10.5 * plan.s, 3);

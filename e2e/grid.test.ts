@@ -49,8 +49,13 @@ async function open(courses: CourseIn[], extra: Partial<StateOpts> = {}) {
 }
 
 describe("placing blocks", () => {
-  it.each([2, 3])("%i courses of one slot share the column in list order", async (n) => {
-    const page = await open(Array.from({ length: n }, (_, i) => ({ id: `k${i}`, name: `课${i}`, day: 1, s: 1, e: 2 })));
+  it("courses of one slot share a column wide enough for them in list order", async () => {
+    // five day columns of about 67 px: two courses keep about 30 px each (merging is e2e/crowd.test.ts's)
+    const n = 2;
+    const page = await open(
+      Array.from({ length: n }, (_, i) => ({ id: `k${i}`, name: `课${i}`, day: 1, s: 1, e: 2 })),
+      { showWeekend: false },
+    );
     const b = await boxes(page);
     const colW = b.k0!.colW;
     for (let i = 0; i < n; i++) {
@@ -216,7 +221,11 @@ describe("marks and labels", () => {
       const el = document.querySelector(sel)!;
       return [
         el.querySelector("b,i,u"),
-        el.querySelector(".cc-name")?.textContent,
+        // the name's own text, without what only a screen reader is told
+        [...(el.querySelector(".cc-name")?.childNodes ?? [])]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent)
+          .join(""),
         el.querySelector(".cc-teacher")?.textContent,
       ];
     }, shown('.cc[data-id="x"]'));

@@ -36,7 +36,7 @@ describe("first-run guide", () => {
     await app.page.click("#gdNext");
     expect(await app.page.textContent("#sheetGuideTitle")).toBe("第 1 步 · 把课表弄进来");
     expect(await app.page.isVisible("#gdUni")).toBe(false);
-    expect(await app.page.textContent("#gdPick")).toBe("选择 Excel 文件");
+    expect(await app.page.textContent("#gdPick")).toBe("导入表格文件（.xlsx/.xls/.csv）");
     for (let i = 0; i < 4; i++) await app.page.click("#gdNext");
     expect(await app.page.textContent("#sheetGuideTitle")).toBe("可以开始了");
     expect((await app.page.textContent("#gdNext"))?.trim()).toBe("完成");

@@ -57,6 +57,12 @@ describe("exports in the shapes schools write them, through the wizard to the gr
     await page.click("#imGo");
     await page.waitForSelector("#sheetImport:not(.open)", { state: "attached" });
     const blocks = await gridBlocks(page);
+    // a slot too narrow for its courses is one block; the others are listed behind it
+    for (const cc of await page.$$("#grid .cc.crowd")) {
+      await cc.click();
+      blocks.push(...(await page.locator("#sheetSlot.open .slot-name").allTextContents()));
+      await page.click("#mask", { position: { x: 8, y: 8 } });
+    }
     for (const name of onGrid) expect(blocks.some((b) => b.includes(name))).toBe(true);
   });
 

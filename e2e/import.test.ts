@@ -201,6 +201,22 @@ describe("the three modes", () => {
   });
 });
 
+describe("the preview table", () => {
+  it("fades the edge it can still scroll to, and can be scrolled from the keyboard", async () => {
+    app = await openApp({ storage: seeded(), now: NOW });
+    const { page } = app;
+    await templateToConfirm(page);
+    const wrap = page.locator(".im-table-wrap");
+    const cue = () => wrap.evaluate((e) => [e.classList.contains("more-l"), e.classList.contains("more-r")]);
+    await expect.poll(cue).toEqual([false, true]);
+    expect(await wrap.getAttribute("tabindex")).toBe("0");
+    await wrap.evaluate((e) => {
+      e.scrollLeft = e.scrollWidth;
+    });
+    await expect.poll(cue).toEqual([true, false]);
+  });
+});
+
 describe("leaving without a change", () => {
   it("cancel: 已取消导入…, the stored timetable untouched", async () => {
     app = await openApp({ storage: seeded(), now: NOW });

@@ -58,7 +58,7 @@ async function download(page: Page, button: string): Promise<{ name: string; pat
 async function firstDay(page: Page): Promise<void> {
   await page.waitForSelector("#sheetGuide.open");
   await page.click("#gdNext");
-  expect(await page.textContent("#gdPick")).toBe("选择 Excel 文件");
+  expect(await page.textContent("#gdPick")).toBe("导入表格文件（.xlsx/.xls/.csv）");
   await page.click("#gdPick");
   await page.waitForSelector("#sheetImport.open #siPick");
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#siPick")]);

@@ -46,6 +46,7 @@ describe("the profile sheet", () => {
     expect(await page.inputValue("#pfSign")).toBe("旧签名");
     expect(await page.inputValue("#pfBirth")).toBe("2004-05-20");
     expect(await page.getAttribute("#pfSign", "placeholder")).toBe("输入个性签名（可留空）");
+    expect(await page.getAttribute("#pfName", "placeholder")).toBe("输入昵称（最多 16 个字）");
     expect(await page.locator("#pfAvImg").count()).toBe(0);
 
     await page.fill("#pfName", "  <b>小林</b> ");

@@ -135,6 +135,7 @@ describe("pages and the tab bar", () => {
 describe("sheets", () => {
   const TABLE: [string, string, string | null][] = [
     ["sheetDetail", "课程", null],
+    ["sheetSlot", "同一时段的课程", null],
     ["sheetEdit", "添加课程", null],
     ["sheetEvent", "添加日程", null],
     ["sheetImport", "导入课程表", null],

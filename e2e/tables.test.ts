@@ -54,6 +54,15 @@ afterEach(async () => {
 });
 
 describe("timetable list", () => {
+  it("gives a long name a second line on the Me page before cutting it", async () => {
+    const name = "2026 秋 · 计科2班（辅修）";
+    app = await openApp({ now: NOW, storage: seed([table("t1", name, "2026-09-07"), THREE[1]], "t1") });
+    await app.page.click("#tab-me");
+    const b = app.page.locator('#tableList [data-id="t1"] .st-tbl-name b');
+    expect(await b.textContent()).toBe(name);
+    expect(await b.evaluate((e) => e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth)).toBe(true);
+  });
+
   it("one timetable has no delete button; creating one asks a name and switches to it", async () => {
     app = await openApp({ now: NOW, storage: seed([THREE[0]], "t1") });
     const { page } = app;

@@ -82,6 +82,21 @@ describe("the top bar", () => {
     expect(right).toBeLessThanOrEqual(390);
   });
 
+  it("gives the pill the bar's width before cutting a name", async () => {
+    const page = await open("2026-09-22T09:00:00+08:00", { name: "2026 秋 · 计科2班（辅修）" });
+    expect(await page.locator("#tbTblName").evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  });
+
+  it("asks for a week when the week line is tapped, and shows the week answered", async () => {
+    const page = await open("2026-09-22T09:00:00+08:00");
+    await page.locator("#tbWeek").tap();
+    expect(await page.textContent("#appDialog[open] .dlg-text")).toBe("要跳到第几周？");
+    expect(await page.inputValue("#dlgInput")).toBe("3");
+    await page.fill("#dlgInput", "9");
+    await page.locator("#appDialog [data-dlg=ok]").tap();
+    expect(await frags(page)).toEqual(["第 3 周 周二", "（正在看第 9 周）"]);
+  });
+
   it("opens the More sheet from its button", async () => {
     const page = await open("2026-09-22T09:00:00+08:00");
     await page.locator("#btnMore").tap();

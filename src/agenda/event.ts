@@ -4,7 +4,7 @@ import { eventId, S } from "../app/state";
 import { save } from "../app/storage";
 import type { AgendaEvent } from "../app/types";
 import { fromMin, toMin } from "../calendar/clock";
-import { baseDate, ymd } from "../calendar/dates";
+import { baseDate, nowWeek, today, ymd } from "../calendar/dates";
 import { PALETTE } from "../schedule/colors";
 import { askConfirm } from "../shell/dialog";
 import { renderPage } from "../shell/pages";
@@ -154,6 +154,9 @@ function headButtons(): void {
   acts.append(del);
 }
 
+/** A new event lands on today while the current week is on show, else on the Monday of the week on show. */
+export const newEventDate = (): string => ymd(S.view.week === nowWeek() ? today() : baseDate());
+
 export function openEvent(id = ""): void {
   if (!$("evTitle")) drawForm();
   headButtons();
@@ -167,7 +170,7 @@ export function openEvent(id = ""): void {
     if (el) el.value = v;
   };
   set("evTitle", ev?.title ?? "");
-  set("evDate", ev?.date ?? ymd(baseDate()));
+  set("evDate", ev?.date ?? newEventDate());
   set("evStart", ev?.start ?? "");
   set("evEnd", ev?.end ?? "");
   set("evPlace", ev?.place ?? "");

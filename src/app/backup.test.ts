@@ -133,6 +133,7 @@ function richState(): void {
 const persisted = () =>
   JSON.stringify({ profile: S.profile, global: S.global, tables: S.tables, activeId: S.activeId });
 const lastToast = () => vi.mocked(toast).mock.calls.at(-1);
+const UNDO_OFFER = expect.objectContaining({ label: "撤销" });
 
 async function backupText(): Promise<string> {
   vi.mocked(dl).mockClear();
@@ -195,7 +196,7 @@ describe("backup", () => {
     activeTable().name = "别的表";
     S.profile.nickname = "别人";
     await restoreText(text);
-    expect(lastToast()).toEqual(["恢复成功：2 份课程表"]);
+    expect(lastToast()).toEqual(["恢复成功：2 份课程表", 6000, UNDO_OFFER]);
     expect(JSON.parse(persisted())).toEqual(want);
   });
 });
@@ -309,7 +310,7 @@ describe("the single-timetable form of earlier versions", () => {
     expect(t.settings.termStart).toBe("2024-02-26");
     expect(t.settings).not.toHaveProperty("dark");
     expect(S.tables).toHaveLength(2);
-    expect(lastToast()).toEqual(["恢复成功：1 条课程"]);
+    expect(lastToast()).toEqual(["恢复成功：1 条课程", 6000, UNDO_OFFER]);
   });
 
   it("a file without settings keeps the term settings the user has", async () => {
@@ -318,7 +319,7 @@ describe("the single-timetable form of earlier versions", () => {
     await restoreText(JSON.stringify({ courses: [] }));
     expect(activeTable().settings.termStart).toBe("2025-09-01");
     expect(activeTable().settings.periods).toHaveLength(2);
-    expect(lastToast()).toEqual(["恢复成功：0 条课程"]);
+    expect(lastToast()).toEqual(["恢复成功：0 条课程", 6000, UNDO_OFFER]);
   });
 });
 
@@ -415,7 +416,7 @@ describe("clearing the current timetable", () => {
     expect(t.calSync).toBeDefined();
     expect(JSON.parse(localStorage.getItem(KEY) ?? "{}").tables[0].courses).toEqual([]);
     expect(renderAll).toHaveBeenCalled();
-    expect(lastToast()).toEqual(["已清空"]);
+    expect(lastToast()).toEqual(["已清空", 6000, UNDO_OFFER]);
   });
 });
 

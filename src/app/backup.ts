@@ -12,6 +12,7 @@ import { cleanGlobal, cleanProfile, own, sanitizeTable, uniqueIds } from "./clea
 import { activeTable, S, uid } from "./state";
 import { save, saveBg } from "./storage";
 import { isRecord, type Timetable } from "./types";
+import { offerUndo, undoPoint } from "./undo";
 
 type Rec = Record<string, unknown>;
 
@@ -36,7 +37,7 @@ export const backupName = (): string => `漪格课程表备份_${ymd(today())}.j
 /** Hands the whole state over as a JSON file; the state is not changed. */
 export function backup(): void {
   const json = JSON.stringify(backupRecord(), null, 2);
-  dl(new Blob([json], { type: "application/json" }), backupName());
+  dl(new Blob([json], { type: "application/json" }), backupName(), () => toast("已导出备份"));
 }
 
 class RestoreError extends Error {}
@@ -64,6 +65,7 @@ function restoreFull(d: Rec, tables: unknown[]): void {
   const global = cleanGlobal(own(d, "global"), S.global);
 
   // everything is read: from here on only plain assignments, which cannot fail halfway
+  const before = undoPoint();
   S.tables = cleaned;
   S.activeId = activeId;
   S.profile = profile;
@@ -77,7 +79,7 @@ function restoreFull(d: Rec, tables: unknown[]): void {
   saveBg();
   save();
   quietly(renderAll);
-  toast(`恢复成功：${cleaned.length} 份课程表`);
+  offerUndo(before, `恢复成功：${cleaned.length} 份课程表`);
 }
 
 function restoreSingle(d: Rec, courses: unknown[]): void {
@@ -85,6 +87,7 @@ function restoreSingle(d: Rec, courses: unknown[]): void {
   const settings = own(d, "settings");
   const cleaned = sanitizeTable({ id: cur.id, name: cur.name, courses, notes: own(d, "notes"), settings });
   if (!cleaned) throw new RestoreError("备份文件格式不对");
+  const before = undoPoint();
   cur.courses = cleaned.courses;
   cur.notes = cleaned.notes;
   // an old backup without settings must not wipe the term start and period times the user set since
@@ -92,7 +95,7 @@ function restoreSingle(d: Rec, courses: unknown[]): void {
   assignColors();
   save();
   quietly(renderAll);
-  toast(`恢复成功：${cur.courses.length} 条课程`);
+  offerUndo(before, `恢复成功：${cur.courses.length} 条课程`);
 }
 
 function failText(e: unknown): string {
@@ -137,9 +140,10 @@ export async function restore(file: Blob): Promise<void> {
 export async function clearTable(): Promise<void> {
   const t = activeTable();
   if (!(await askConfirm(`清空课程表「${t.name}」里的全部课程吗？此操作不可撤销（建议先导出备份）。`))) return;
+  const before = undoPoint();
   t.courses = [];
   t.notes = [];
   save();
   renderAll();
-  toast("已清空");
+  offerUndo(before, "已清空");
 }

@@ -4,6 +4,7 @@ import { html, render } from "lit-html";
 import { DAY_SHORT, S, uid } from "../app/state";
 import { save } from "../app/storage";
 import type { Course } from "../app/types";
+import { offerUndo, undoPoint } from "../app/undo";
 import { courseTime, periodsBetween } from "../calendar/periods";
 import { weeksText } from "../calendar/weeks";
 import { askConfirm } from "../shell/dialog";
@@ -117,10 +118,11 @@ async function onDel(): Promise<void> {
   if (!c) return;
   const id = c.id;
   if (!(await askConfirm(`删除《${text(c.name)}》这条课程记录？`))) return;
+  const before = undoPoint();
   const list = S.courses;
   for (let i = list.length - 1; i >= 0; i--) if (list[i]?.id === id) list.splice(i, 1);
   save();
   renderAll();
   hideSheet();
-  toast("已删除");
+  offerUndo(before, "已删除");
 }

@@ -159,6 +159,7 @@ function editTpl() {
     ev.preventDefault();
     saveEdit();
   }}>
+    <div class="ed-fields">
     <div class="fg">
       <label class="fl" for="fName">课程名称 *</label>
       <input id="fName" class="field" type="text" autocomplete="off" enterkeyhint="done" />
@@ -224,6 +225,7 @@ function editTpl() {
     <div class="fg">
       <label class="fl" for="fNote">备注（可选）</label>
       <textarea id="fNote" class="field" rows="2" placeholder="可留空"></textarea>
+    </div>
     </div>
     <div class="ed-actions">
       <button id="seSave" type="submit" class="btn primary block">保存</button>
@@ -302,6 +304,9 @@ export function openEdit(id?: string, preset?: { day?: number; s?: number; e?: n
   _weeksField?.clear();
 
   showSheet(SHEET);
+  // the fields scroll on their own under the save bar; every opening starts at the top
+  const fields = sheetBody(SHEET).querySelector<HTMLElement>(".ed-fields");
+  if (fields) fields.scrollTop = 0;
 }
 
 function timeFail(note: string, msg: string): null {

@@ -144,6 +144,7 @@ function cardTpl(g: CourseGroup, i: number, totalWeeks: unknown) {
       <span class="cl-fig cl-weeks">${f.weeks}周</span>
       <span class="cl-fig cl-per">${f.perMeeting}节/次</span>
     </span>
+    <svg class="cl-chev" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" /></svg>
   </button>`;
 }
 

@@ -48,6 +48,14 @@ describe("in a browser", () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it("reports the download as done", () => {
+    vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:x/3");
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
+    const done = vi.fn();
+    dl(new Blob(["x"]), "a.json", done);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
   it("a shell without the share sheet falls back to the download", () => {
     shell.native = true;
     shell.share = false;
@@ -113,6 +121,18 @@ describe("in the shell", () => {
     dl(new Blob(["x"]), "f.png");
     await settle();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a shared file", null, 1],
+    ["a backed-out share sheet", new Error("Share canceled"), 0],
+    ["a failed share", new Error("denied"), 0],
+  ])("reports the hand-off of %s as done only when it happened", async (_t, err, calls) => {
+    if (err) vi.mocked(platform.shareFile).mockRejectedValueOnce(err);
+    const done = vi.fn();
+    dl(new Blob(["x"]), "f.json", done);
+    await settle();
+    expect(done).toHaveBeenCalledTimes(calls);
   });
 
   it("returns before the shell has answered", () => {

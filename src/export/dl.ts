@@ -19,7 +19,7 @@ function reason(e: unknown): string {
  */
 const isShareCancel = (e: unknown): boolean => /^share cancell?ed$/i.test(reason(e).trim());
 
-async function shareViaShell(data: Blob, name: string): Promise<void> {
+async function shareViaShell(data: Blob, name: string, done?: () => void): Promise<void> {
   let b64: string;
   try {
     b64 = bytesToB64(new Uint8Array(await data.arrayBuffer()));
@@ -30,6 +30,7 @@ async function shareViaShell(data: Blob, name: string): Promise<void> {
   try {
     const uri = await writeCacheFile(name, b64);
     await shareFile(uri, name, SHARE_DIALOG_TITLE);
+    done?.();
   } catch (e) {
     if (isShareCancel(e)) return;
     toast(`导出失败：${reason(e)}`, 3200);
@@ -50,8 +51,12 @@ function download(data: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), URL_RELEASE_MS);
 }
 
-/** Hand `data` (a Blob labelled with its media type) to the user under `name`. Returns at once. */
-export function dl(data: Blob, name: string): void {
-  if (isNative() && hasFileStore() && hasShare()) void shareViaShell(data, name);
-  else download(data, name);
+/** Hand `data` (a Blob labelled with its media type) to the user under `name`. Returns at once; `done` runs
+ *  once the file has been handed over (not after a failure, nor when the user backs out of the share sheet). */
+export function dl(data: Blob, name: string, done?: () => void): void {
+  if (isNative() && hasFileStore() && hasShare()) void shareViaShell(data, name, done);
+  else {
+    download(data, name);
+    done?.();
+  }
 }

@@ -202,24 +202,33 @@ describe("day header colours", () => {
 });
 
 describe("course blocks", () => {
-  it("two courses in one slot split the column into halves of 60 units", () => {
+  it("two courses in one slot are one block of the first, with the other's colour as a stripe and +1", () => {
     setup([course({ name: "甲", day: 2, s: 3, e: 4 }), course({ name: "乙", day: 2, s: 3, e: 4, color: "" })]);
     const r = recorder();
     drawWeek(r.ctx);
-    expect(r.fills).toEqual([
-      { fill: "#123456", x: 262 + 3, y: 188 + 264 + 3, w: 60, h: 258 },
-      { fill: "#0b8f86", x: 262 + 66 + 3, y: 188 + 264 + 3, w: 60, h: 258 },
-    ]);
-    expect(r.texts.find((t) => t.text === "乙")).toMatchObject({ x: 262 + 66 + 10, y: 455 + 9, fill: "#fff" });
+    const right = 262 + 3 + 126;
+    expect(r.fills[0]).toEqual({ fill: "#123456", x: 262 + 3, y: 188 + 264 + 3, w: 126, h: 258 });
+    // the stripe hugs the right edge over the block's height, in the other course's colour
+    expect(r.fills.find((f) => f.fill === "#0b8f86")).toMatchObject({ x: right - 10, w: 6, h: 258 - 16 });
+    expect(r.texts.map((t) => t.text)).toContain("+1");
+    expect(r.texts.map((t) => t.text)).not.toContain("乙");
+  });
+
+  it("three in a slot: two stripes and +2", () => {
+    setup([course({ day: 2 }), course({ day: 2, color: "#22c55e" }), course({ day: 2, color: "#f5a524" })]);
+    const r = recorder();
+    drawWeek(r.ctx);
+    expect(r.fills.filter((f) => f.w === 6).map((f) => f.fill)).toEqual(["#22c55e", "#f5a524"]);
+    expect(r.texts.map((t) => t.text)).toContain("+2");
   });
 
   it("groups by the same first and last period; overlapping groups are drawn in turn", () => {
     setup([course({ day: 1, s: 1, e: 2 }), course({ day: 1, s: 2, e: 3 }), course({ day: 1, s: 1, e: 2 })]);
     const r = recorder();
     drawWeek(r.ctx);
-    expect(r.fills.map((f) => [f.x, f.y, f.w])).toEqual([
-      [133, 191, 60],
-      [199, 191, 60],
+    // the first and the third share periods 1-2: one block for both, then the overlapping one
+    expect(r.fills.filter((f) => f.w > 40).map((f) => [f.x, f.y, f.w])).toEqual([
+      [133, 191, 126],
       [133, 323, 126],
     ]);
   });
@@ -280,11 +289,13 @@ describe("course blocks", () => {
     ]);
   });
 
-  it("a slot crowded past its width draws no inside-out blocks and never throws", () => {
+  it("thirty courses in a slot: one block, a few stripes, nothing drawn inside out", () => {
     setup(Array.from({ length: 30 }, () => course({})));
     const r = recorder();
     expect(() => drawWeek(r.ctx)).not.toThrow();
-    expect(r.fills).toEqual([]);
+    expect(r.fills.filter((f) => f.w > 40)).toHaveLength(1);
+    expect(r.fills.every((f) => f.w > 0 && f.h > 0)).toBe(true);
+    expect(r.texts.map((t) => t.text)).toContain("+29");
   });
 });
 

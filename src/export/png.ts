@@ -4,6 +4,7 @@ import type { Course } from "../app/types";
 import { addDays, baseDate, today, ymd } from "../calendar/dates";
 import { type DayPlan, isMoved, ruleHead, shownDays, weekPlans } from "../calendar/days";
 import { courseSpan } from "../calendar/periods";
+import { mergeCrowded } from "../schedule/crowd";
 import { toast } from "../shell/toast";
 import { dl } from "./dl";
 
@@ -40,6 +41,9 @@ const LEFT = GX + TIME_W; // 130: the first day column
 const TOP = GY + 70; // 188: the first period row
 const DEFAULT_BLOCK = "#0b8f86";
 const HEX_RE = /^#[0-9a-fA-F]{6}$/;
+/** The narrowest share of a day column a course gets before its slot is drawn as one block: the same part of
+ *  a column as the grid on a phone (30 of about 49 px). */
+const MIN_SHARE = 80;
 /** Canvas sides beyond this are refused by Chromium-based WebViews; a taller table cannot be encoded. */
 const MAX_SIDE_PX = 32_767;
 const MAX_AREA_PX = 268_435_456;
@@ -230,11 +234,20 @@ export function drawWeek(ctx: Surface): void {
   shown.forEach((d, i) => {
     const plan = plans[d - 1] as DayPlan;
     const moved = isMoved(plan);
-    for (const group of groupsOf(plan.courses)) {
-      const k = group.length;
-      group.forEach((c, j) => {
-        drawBlock(ctx, c, i + 1, j, k, periods, moved);
-      });
+    const placed = groupsOf(plan.courses).flatMap((group) =>
+      group.map((c, j) => ({ c, slot: `${c.s}|${c.e}`, i: j, n: group.length })),
+    );
+    for (const b of mergeCrowded(placed, COL_W, 6, MIN_SHARE)) {
+      drawBlock(
+        ctx,
+        b.c,
+        i + 1,
+        b.i,
+        b.n,
+        periods,
+        moved,
+        b.more.map((m) => m.c),
+      );
     }
   });
 
@@ -251,6 +264,7 @@ function drawBlock(
   k: number,
   periods: readonly { n: number }[],
   moved: boolean,
+  more: readonly Course[] = [],
 ): void {
   const span = courseSpan(periods, c);
   if (!span) return;
@@ -264,6 +278,7 @@ function drawBlock(
   ctx.fillStyle = HEX_RE.test(c.color) ? c.color : DEFAULT_BLOCK;
   rr(ctx, x, y, w, h, 10);
   ctx.fill();
+  if (more.length) drawCrowd(ctx, more, x + w, y, h);
 
   ctx.fillStyle = "#fff";
   ctx.textAlign = "left";
@@ -287,6 +302,29 @@ function drawBlock(
     ctx.font = font(14, 800);
     text(ctx, "调", x + w - 6, y + 6, "right");
   }
+}
+
+/** The others of a crowded slot, as on the grid: their colours as stripes along the right edge, "+{n}". */
+function drawCrowd(ctx: Surface, more: readonly Course[], right: number, y: number, h: number): void {
+  const gap = 4;
+  // a handful of stripes say "more"; the count says how many
+  const shown = more.slice(0, 6);
+  const sh = (h - 16 - gap * (shown.length - 1)) / shown.length;
+  shown.forEach((m, i) => {
+    ctx.fillStyle = "#ffffff";
+    rr(ctx, right - 11, y + 8 + i * (sh + gap) - 1, 8, sh + 2, 4);
+    ctx.fill();
+    ctx.fillStyle = HEX_RE.test(m.color) ? m.color : DEFAULT_BLOCK;
+    rr(ctx, right - 10, y + 8 + i * (sh + gap), 6, sh, 3);
+    ctx.fill();
+  });
+  ctx.font = font(16, 700);
+  const label = `+${more.length}`;
+  ctx.fillStyle = "rgba(0, 0, 0, 0.32)";
+  rr(ctx, right - 52, y + h - 30, 36, 22, 7);
+  ctx.fill();
+  ctx.fillStyle = "#fff";
+  text(ctx, label, right - 34, y + h - 27, "center");
 }
 
 function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {

@@ -111,7 +111,7 @@ function draw(p: Prepared): void {
         <button type="button" class="btn primary block" id="shCopy" @click=${() => void copyCode(p.message)}>复制分享码</button>
         <button type="button" class="btn block" id="shFile" @click=${() => shareAsFile(p)}>分享文件</button>
       </div>
-      <p class="sh-code" id="shCode">${p.message}</p>
+      <p class="sh-code" id="shCode" tabindex="0">${p.message}</p>
     </div>`,
     sheetBody(SHARE_SHEET),
   );

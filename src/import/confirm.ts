@@ -3,6 +3,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { activeTable, DAY_SHORT } from "../app/state";
 import { nowWeekFromTermStart } from "../calendar/dates";
 import { weeksText } from "../calendar/weeks";
+import { scrollCue } from "../shell/scrollcue";
 import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import {
@@ -141,7 +142,7 @@ const preview = (r: ImportResult) => {
   const more = r.courses.length - PREVIEW_ROWS;
   return html`<div class="im-sec">
     <div class="im-label">课程预览（前 10 条）</div>
-    <div class="im-table-wrap">
+    <div class="im-table-wrap" tabindex="0" role="region" aria-label="课程预览（可左右滑动）" ${scrollCue}>
       <table class="im-table" id="imPreview">
         <thead><tr><th>课程</th><th>星期</th><th>节次</th><th>周次</th><th>教师</th><th>教室</th></tr></thead>
         <tbody>

@@ -1,6 +1,7 @@
 // The column mapping of a list sheet: six drop-downs over the sheet's columns and a live preview.
 import { html, render } from "lit-html";
 import { activeTable } from "../app/state";
+import { scrollCue } from "../shell/scrollcue";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { cellText } from "./cells";
@@ -61,7 +62,7 @@ const previewTable = (rows: SheetRows, head: number, labels: string[]) => {
   const cols = MAP_FIELDS.map((x) => chosen(x.f)).filter((c): c is number => c !== null);
   if (cols.length === 0) return html`<p class="im-hint">还没有选择要导入的列。</p>`;
   const body = rows.slice(head + 1, head + 1 + PREVIEW_ROWS);
-  return html`<div class="im-table-wrap">
+  return html`<div class="im-table-wrap" tabindex="0" role="region" aria-label="表格预览（可左右滑动）" ${scrollCue}>
     <table class="im-table" id="mpPreview">
       <thead><tr>${cols.map((c) => html`<th>${labels[c] ?? `第${c + 1}列`}</th>`)}</tr></thead>
       <tbody>

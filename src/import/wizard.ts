@@ -87,7 +87,7 @@ const firstScreen = () => {
         <span class="native-only"><b>备选</b>：</span>先在教学系统导出 Excel，再回到这里选择文件（支持 .xlsx / .xls / .csv），会自动识别格式、解析周次与节次，不需要手工整理。
       </p>
       <button class=${native ? "btn block" : "btn primary block"} id="siPick" @click=${() => fileInput().click()}>
-        选择 Excel 文件
+        导入表格文件（.xlsx/.xls/.csv）
       </button>
       <div class="im-row2">
         <button class="btn" id="siTut" @click=${() => openTutorial()}>查看导入教程</button>

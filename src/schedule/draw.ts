@@ -1,13 +1,14 @@
 // Drawing one week into a layer: its week header and its grid, blocks keyed by course, plans written once.
-import { html, render } from "lit-html";
+import { html, nothing, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { DAY_SHORT } from "../app/state";
+import type { Course } from "../app/types";
 import { addDays, mondayOf, termStartDate, today, ymd } from "../calendar/dates";
 import { ruleHead } from "../calendar/days";
 import { reducedMotion } from "../shell/motion";
-import { colorClass } from "./block-colors";
+import { blockColor, colorClass } from "./block-colors";
 import { applyBlockPlan, type BlockPlan, CC_BASE } from "./fit";
-import type { Placed, WeekModel } from "./week";
+import type { Block, Placed, WeekModel } from "./week";
 import "./grid.css";
 
 const FADE_MS = 280;
@@ -39,20 +40,37 @@ export function newLayer(): Layer {
   return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1, ready: null };
 }
 
-const blockTpl = (b: Placed, plan: BlockPlan | undefined) => {
+/** Said after the name and before the room, so that a screen reader hears "高等数学，周一第 1-2 节，教一-201"
+ *  and the block's visible texts stay part of its name. */
+const spoken = (c: Course, day: number): string =>
+  `，周${DAY_SHORT[day - 1] ?? ""}第 ${c.s === c.e ? c.s : `${c.s}-${c.e}`} 节${c.room ? "，" : ""}`;
+
+/** A block standing for a crowded slot: the others' colours as stripes along its edge, "+{n}" in the corner. */
+const crowdTpl = (more: Placed[]) =>
+  more.length
+    ? html`<span class="cc-stripes" aria-hidden="true">${more.map(
+        (m) => html`<i style=${`--sc:${blockColor(m.c.color)}`}></i>`,
+      )}</span><span class="cc-more" aria-hidden="true">+${more.length}</span><span class="sr"
+        >，另有 ${more.length} 门课同一时段</span>`
+    : "";
+
+const blockTpl = (b: Block, plan: BlockPlan | undefined) => {
   const share = 100 / b.n;
   // the font size is part of the attribute too, so that rewriting it never drops the plan's size
   const font = plan ? `;font-size:${(plan.base || CC_BASE) * plan.s}px` : "";
   const style =
     `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
     `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px)${font}`;
-  return html`<div class="cc ${colorClass(b.c.color)}${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}"
-    data-id=${b.c.id} style=${style} role="button" tabindex="0">
-    <div class="cc-name">${b.c.name}</div>
+  const slotIds = b.more.length ? [b.c.id, ...b.more.map((m) => m.c.id)].join(" ") : nothing;
+  const cls = `${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}${b.more.length ? " crowd" : ""}`;
+  return html`<div class="cc ${colorClass(b.c.color)}${cls}"
+    data-id=${b.c.id} data-slot=${slotIds} style=${style} role="button" tabindex="0">
+    <div class="cc-name">${b.c.name}<span class="sr">${spoken(b.c, b.day)}</span></div>
     <div class="cc-room"><div class="cc-code">${b.room.code}</div><div class="cc-rname">${b.room.name}</div></div>
     <div class="cc-teacher">${b.c.teacher}</div>
     <div class="cc-time">${b.time}</div>
     ${b.moved ? html`<span class="cc-moved" title="调课">调</span>` : ""}
+    ${crowdTpl(b.more)}
   </div>`;
 };
 

@@ -9,6 +9,7 @@ import { today, ymd } from "../calendar/dates";
 import { openDetail } from "./doors";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
+import { openSlot } from "./slot";
 import { type Geometry, nowPeriod, weekModel } from "./week";
 
 export { DEFAULT_BLOCK_COLOR } from "./block-colors";
@@ -77,7 +78,8 @@ function bindTaps(st: HTMLElement): void {
   _bound = true;
   const open = (ev: Event) => {
     const cc = (ev.target as HTMLElement).closest<HTMLElement>(".cc[data-id]");
-    if (cc?.dataset.id) openDetail(cc.dataset.id);
+    if (cc?.dataset.slot) openSlot(cc.dataset.slot.split(" "));
+    else if (cc?.dataset.id) openDetail(cc.dataset.id);
   };
   st.addEventListener("click", open);
   st.addEventListener("keydown", (ev) => {

@@ -51,20 +51,19 @@ export function renderTopbar(): void {
   // A week switch changes only the text of the second fragment: the bar keeps its nodes, and an empty
   // fragment is hidden by its style.
   render(
-    html`<div class="tb-main">
-        <div class="tb-info">
-          <div class="tb-line1">
-            <span id="tbDate" class="tb-date">${t.getFullYear()}/${t.getMonth() + 1}/${t.getDate()}</span>
-            <button id="tbTbl" class="tb-pill" type="button" title="切换课程表" @click=${() => openTables()}>
-              <span id="tbTblName">${tableName()}</span>
-              <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 10l5 5 5-5" /></svg>
-            </button>
-          </div>
-          <div id="tbSub" class="tb-sub">
-            <span id="tbWeek" class="tb-weekline"><span class="tb-frag">${first}</span><span class="tb-frag tb-look">${
+    html`<div class="tb-line1">
+        <span id="tbDate" class="tb-date">${t.getFullYear()}/${t.getMonth() + 1}/${t.getDate()}</span>
+        <button id="tbTbl" class="tb-pill" type="button" title="切换课程表" @click=${() => openTables()}>
+          <span id="tbTblName">${tableName()}</span>
+          <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 10l5 5 5-5" /></svg>
+        </button>
+      </div>
+      <div class="tb-row2">
+        <div id="tbSub" class="tb-sub">
+          <button type="button" id="tbWeek" class="tb-weekline" title="跳转到指定周" @click=${() => void more.run((m) => m.jumpWeek())}
+            ><span class="tb-frag">${first}</span><span class="tb-frag tb-look">${
               looking ? `（正在看第 ${S.view.week} 周）` : ""
-            }</span></span>
-          </div>
+            }</span></button>
         </div>
         <div class="tb-actions">
           ${tbBtn("btnAdd", "添加课程", ICONS.add, () => openEdit())}

@@ -7,6 +7,7 @@ import { toMin } from "../calendar/clock";
 import { nowWeek, today } from "../calendar/dates";
 import { type DayPlan, isMoved, shownDays, weekPlans } from "../calendar/days";
 import { courseSpan, courseTime, periodTimeOf } from "../calendar/periods";
+import { type Crowded, mergeCrowded } from "./crowd";
 import { type BlockPlan, planBlocks } from "./fit";
 
 /** Today's day of the week, 1 (Monday) to 7 (Sunday). */
@@ -15,6 +16,8 @@ export const todayDay = (): number => ((today().getDay() + 6) % 7) + 1;
 export interface Placed {
   /** the course id, made unique within its day for ids that a damaged file repeats */
   key: string;
+  /** the day and periods: courses of one slot share it */
+  slot: string;
   c: Course;
   day: number;
   first: number;
@@ -27,6 +30,9 @@ export interface Placed {
   /** runs here on a make-up day, from another week or weekday */
   moved: boolean;
 }
+
+/** A block as drawn: one course, or the first of a crowded slot carrying the others (`more`). */
+export type Block = Crowded<Placed>;
 
 /** The laid-out sizes blocks are planned for. */
 export interface Geometry {
@@ -45,9 +51,9 @@ export interface WeekModel {
   /** the current teaching week is on show: today's column and the period running now are marked */
   isCur: boolean;
   tday: number;
-  days: { d: number; off: boolean; blocks: Placed[] }[];
+  days: { d: number; off: boolean; blocks: Block[] }[];
   /** every block in drawing order, and its plan at the same position */
-  placed: Placed[];
+  placed: Block[];
   plans: BlockPlan[];
 }
 
@@ -80,6 +86,7 @@ function placeDay(plan: DayPlan, day: number, periods: readonly Period[]): Place
       keys.add(key);
       out.push({
         key,
+        slot: `${day}|${c.s}|${c.e}`,
         c,
         day,
         first: span[0],
@@ -116,11 +123,11 @@ export function weekModel(week: number, geo: Geometry): WeekModel {
   const periods = Array.isArray(S.settings.periods) ? S.settings.periods : [];
   const dayPlans = weekPlans(week);
   const shown = shownDays(dayPlans);
+  const colW = geo.daysW / Math.max(1, shown.length);
   const days = shown.map((d) => {
     const plan = dayPlans[d - 1] as DayPlan;
-    return { d, off: plan.rule?.kind === "off", blocks: placeDay(plan, d, periods) };
+    return { d, off: plan.rule?.kind === "off", blocks: mergeCrowded(placeDay(plan, d, periods), colW) };
   });
-  const colW = geo.daysW / Math.max(1, shown.length);
   const placed = days.flatMap((x) => x.blocks);
   const plans = planBlocks(
     placed.map((b) => ({

@@ -170,7 +170,7 @@ export function renderFeedback(): void {
 }
 
 const pvSection = (n: number, title: string, body: unknown) =>
-  html`<h4 class="pv-h">${n}. ${title}</h4>
+  html`<h3 class="pv-h">${n}. ${title}</h3>
     <div class="pv-p">${body}</div>`;
 
 export function renderPrivacy(): void {

@@ -39,8 +39,8 @@ describe("the Data sheet", () => {
         head: "导入",
         buttons: [
           ["btnImportZw", "从教务系统导入", "btn primary block native-only"],
-          ["btnImport2", "导入 Excel 课程表", "btn block native-only"],
-          ["btnImport2w", "导入 Excel 课程表", "btn primary block web-only"],
+          ["btnImport2", "导入表格文件（.xlsx/.xls/.csv）", "btn block native-only"],
+          ["btnImport2w", "导入表格文件（.xlsx/.xls/.csv）", "btn primary block web-only"],
         ],
         hint: [
           "从教务系统导入（安卓版，推荐）：在应用内打开学校教务系统，你自己登录、自己打开课表页，再点「执行导入」把课表读回来，不必先导出文件。多数学校需要先连校园网。",

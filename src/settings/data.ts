@@ -34,8 +34,8 @@ const tpl = () => html`
     <h3 class="dt-head" id="dtImport">导入</h3>
     <div class="dt-btns">
       <button class="btn primary block native-only" id="btnImportZw" @click=${() => openUniImport()}>从教务系统导入</button>
-      <button class="btn block native-only" id="btnImport2" @click=${() => openImport()}>导入 Excel 课程表</button>
-      <button class="btn primary block web-only" id="btnImport2w" @click=${() => openImport()}>导入 Excel 课程表</button>
+      <button class="btn block native-only" id="btnImport2" @click=${() => openImport()}>导入表格文件（.xlsx/.xls/.csv）</button>
+      <button class="btn primary block web-only" id="btnImport2w" @click=${() => openImport()}>导入表格文件（.xlsx/.xls/.csv）</button>
     </div>
     <div class="dt-hint">${HINT_IMPORT.map((t) => html`<p>${t}</p>`)}</div>
   </section>

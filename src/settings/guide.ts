@@ -41,13 +41,13 @@ const importButtons = () =>
         <button class="btn block" id="gdPick" @click=${() => {
           closeGuide();
           openImport();
-        }}>选择 Excel 文件</button>
+        }}>导入表格文件（.xlsx/.xls/.csv）</button>
       </div>`
     : html`<div class="gd-actions">
         <button class="btn primary block" id="gdPick" @click=${() => {
           closeGuide();
           openImport();
-        }}>选择 Excel 文件</button>
+        }}>导入表格文件（.xlsx/.xls/.csv）</button>
       </div>`;
 
 export const GD_PAGES: readonly GuidePage[] = [

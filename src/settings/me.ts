@@ -54,7 +54,7 @@ function renderPage(): void {
         <button type="button" class="me-edit" id="btnProfile" @click=${() => openProfile()}>编辑</button>
       </section>
       <section class="st-card">
-        <h3 class="st-card-h">我的课程表</h3>
+        <h2 class="st-card-h">我的课程表</h2>
         <div id="tableList" class="st-tbl-list"></div>
         <button type="button" id="btnNewTable" class="btn block st-new" @click=${() => void newTableFlow()}>
           ＋ 新建空白课程表

@@ -138,7 +138,7 @@ function renderProfile(): void {
       </div>
       <section class="st-card pf-fields">
         <label class="pf-row"><span class="pf-label">昵称</span>
-          <input id="pfName" class="field pf-input" type="text" maxlength="16" autocomplete="nickname" enterkeyhint="done" /></label>
+          <input id="pfName" class="field pf-input" type="text" maxlength="16" autocomplete="nickname" placeholder="输入昵称（最多 16 个字）" enterkeyhint="done" /></label>
         <label class="pf-row"><span class="pf-label">个性签名</span>
           <input id="pfSign" class="field pf-input" type="text" maxlength="40" placeholder="输入个性签名（可留空）"
             enterkeyhint="done" /></label>

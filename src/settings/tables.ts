@@ -1,8 +1,9 @@
 // The timetable list: on the Me page and in the switcher sheet. Switch, rename, delete, create.
-import { html, render } from "lit-html";
+import { html, nothing, render } from "lit-html";
 import { activeTable, createTable, S, tableMeta } from "../app/state";
 import { save } from "../app/storage";
 import type { Timetable } from "../app/types";
+import { offerUndo, undoPoint } from "../app/undo";
 import { nowWeek } from "../calendar/dates";
 import { assignColors } from "../schedule/colors";
 import { askConfirm, askPrompt } from "../shell/dialog";
@@ -14,11 +15,11 @@ const PEN = "M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4";
 const BIN = "M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6";
 
 const rowTpl = (t: Timetable, active: boolean, many: boolean) =>
-  html`<div class=${active ? "st-tbl on" : "st-tbl"} data-id=${t.id} role="button" tabindex="0">
-    <div class="st-tbl-tx">
-      <div class="st-tbl-name"><b>${t.name}</b>${active ? html`<span class="st-badge">当前</span>` : ""}</div>
+  html`<div class=${active ? "st-tbl on" : "st-tbl"} data-id=${t.id}>
+    <button type="button" class="st-tbl-tx" aria-current=${active ? "true" : nothing}>
+      <span class="st-tbl-name"><b>${t.name}</b>${active ? html`<span class="st-badge">当前</span>` : ""}</span>
       <small class="st-tbl-meta">${tableMeta(t)}</small>
-    </div>
+    </button>
     <button type="button" class="st-tbl-act" data-act="rename" title="重命名" aria-label="重命名">
       <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${PEN} /></svg></button>
     ${
@@ -37,7 +38,8 @@ const rowsTpl = () => {
 
 const _bound = new WeakSet<HTMLElement>();
 
-/** One listener per container: the pen renames, the bin deletes, anywhere else in a row switches. */
+/** One listener per container: the pen renames, the bin deletes, anywhere else in a row switches. The row's
+ *  text is a button of its own beside the two, so no button sits inside another. */
 export function bindTableRows(container: HTMLElement): void {
   if (_bound.has(container)) return;
   _bound.add(container);
@@ -52,12 +54,6 @@ export function bindTableRows(container: HTMLElement): void {
     else switchTable(id);
   };
   container.addEventListener("click", act);
-  container.addEventListener("keydown", (ev) => {
-    if ((ev.key === "Enter" || ev.key === " ") && (ev.target as HTMLElement).matches(".st-tbl")) {
-      ev.preventDefault();
-      act(ev);
-    }
-  });
 }
 
 /** The Me page's list. */
@@ -155,6 +151,7 @@ export async function deleteTable(id: string): Promise<void> {
   // Asked again after the answer: the last timetable never goes, whatever happened while the question was open.
   if (i < 0 || S.tables.length <= 1) return;
   const wasActive = activeTable() === t;
+  const before = undoPoint();
   S.tables.splice(i, 1);
   if (wasActive) {
     S.activeId = (S.tables[0] as Timetable).id;
@@ -165,7 +162,7 @@ export async function deleteTable(id: string): Promise<void> {
   renderAll();
   renderPage("me");
   refreshSwitcher();
-  toast("已删除");
+  offerUndo(before, "已删除");
 }
 
 /** Both creation buttons: ask a name with a numbered suggestion, make the timetable and switch to it. */

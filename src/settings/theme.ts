@@ -2,7 +2,7 @@
 import { S } from "../app/state";
 import { isNative, setStatusBar } from "../platform";
 import { applyBackground } from "./backdrop";
-import { hexToHsl, hexToRgb, rgbToHex, shiftL, tintOf } from "./color";
+import { hexToHsl, hexToRgb, inkOn, over, rgbToHex, shiftL, tintOf } from "./color";
 import { themeTriple } from "./themes";
 
 export interface AppliedTheme {
@@ -49,6 +49,20 @@ export function buildBackdrop(a: string, b: string, c: string, dark: boolean): s
   return layers.join(",");
 }
 
+/**
+ * The main colour as text: readable on the panels, on its own soft tint and on the page tint. A light
+ * theme colour is darkened, a dark one in dark mode lightened, so accent labels keep 4.5:1 in every theme.
+ */
+function accentInk(a: string, bgBody: string, dark: boolean): string {
+  const rgb = hexToRgb(a);
+  const panel = hexToRgb(dark ? "#13201e" : "#ffffff");
+  const page = hexToRgb(dark ? "#0b1513" : bgBody);
+  // the page tint lies under half-clear cards, a little darker where the backdrop has a colour spot
+  const deep = over([0, 0, 0], dark ? 0 : 0.08, page);
+  const backs = [panel, page, over(rgb, 0.22, panel), over(rgb, 0.16, deep)];
+  return inkOn(a, backs, dark);
+}
+
 /** The themed variables of the current theme and mode, as they go onto the document root. */
 export function themeVars(): { vars: Record<string, string>; applied: AppliedTheme } {
   const t = themeTriple();
@@ -60,6 +74,7 @@ export function themeVars(): { vars: Record<string, string>; applied: AppliedThe
   const bgBody = dark ? "#091311" : tintOf(t.b, 97, 34);
   const vars = {
     "--accent": a,
+    "--accent-ink": accentInk(a, bgBody, dark),
     "--accent2": b,
     "--accent3": c,
     "--accent-soft": `rgba(${r},${g},${bl},${dark ? 0.2 : 0.13})`,

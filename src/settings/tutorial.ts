@@ -40,7 +40,7 @@ const FILE_STEPS: Step[] = [
     x: "点页面上的“导出”或“打印”按钮，选择 Excel 格式。",
     tip: "手机上下载的文件一般在“文件管理 → 下载”里。",
   },
-  { t: "回到本应用导入", x: "在导入页点“选择 Excel 文件”选中它，核对后选择覆盖、新建或合并。" },
+  { t: "回到本应用导入", x: "在导入页点“导入表格文件（.xlsx/.xls/.csv）”选中它，核对后选择覆盖、新建或合并。" },
 ];
 
 const netBox = (): TemplateResult => html`<div class="tut-box">

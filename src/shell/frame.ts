@@ -22,23 +22,26 @@ export function renderFrame(root: HTMLElement): void {
     html`<div class="app-col">
       <header id="topbar" class="topbar"></header>
       <main class="pages">
-        <section id="pg-today" class="page" hidden></section>
-        <section id="pg-sched" class="page" hidden>
+        <section id="pg-today" class="page" role="tabpanel" aria-labelledby="tab-today" hidden></section>
+        <section id="pg-sched" class="page" role="tabpanel" aria-labelledby="tab-sched" hidden>
           <div id="weeks" class="weeks"></div>
         </section>
-        <section id="pg-learn" class="page" hidden></section>
-        <section id="pg-me" class="page" hidden></section>
+        <section id="pg-learn" class="page" role="tabpanel" aria-labelledby="tab-learn" hidden></section>
+        <section id="pg-me" class="page" role="tabpanel" aria-labelledby="tab-me" hidden></section>
       </main>
-      <nav id="tabbar" class="tabbar" role="tablist">
+      <nav class="tabnav" aria-label="页面">
+      <div id="tabbar" class="tabbar" role="tablist" aria-label="页面">
         <div id="glider" class="glider" aria-hidden="true"></div>
         ${TABS.map(
           (
             t,
           ) => html`<button type="button" class="tab" role="tab" id=${`tab-${t.key}`} data-tab=${t.key} aria-selected="false"
+            aria-controls=${`pg-${t.key}`}
             @click=${() => switchTab(t.key)}>
             <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${t.icon} /></svg><span>${t.label}</span>
           </button>`,
         )}
+      </div>
       </nav>
       <div id="toast" class="toast" role="status" aria-live="polite"></div>
     </div>

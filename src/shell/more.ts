@@ -40,7 +40,8 @@ export function backToThisWeek(): void {
   toast("已回到本周");
 }
 
-async function jumpWeek(): Promise<void> {
+/** Asks for a week and shows it; from the More sheet and from the top bar's week line. */
+export async function jumpWeek(): Promise<void> {
   const ans = await askPrompt("要跳到第几周？", String(S.view.week), { inputMode: "numeric" });
   if (ans === null) return;
   const n = readWeekAnswer(ans);

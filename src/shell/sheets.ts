@@ -19,6 +19,7 @@ export interface SheetDef {
 /** Every dialog of the app. The parent is written into the header's back arrow. */
 export const SHEETS: readonly SheetDef[] = [
   { id: "sheetDetail", title: "课程", titleId: "sdTitle" },
+  { id: "sheetSlot", title: "同一时段的课程" },
   { id: "sheetEdit", title: "添加课程", titleId: "seTitle", closeId: "seCancel" },
   { id: "sheetEvent", title: "添加日程", titleId: "sevTitle", closeId: "sevCancel" },
   { id: "sheetImport", title: "导入课程表", titleId: "siTitle", closeId: "siCancel", bodyId: "siBody" },
@@ -47,9 +48,9 @@ export const SHEET_PARENT: Record<string, string> = {};
 const ICON_BACK = "M15 5l-7 7 7 7";
 const ICON_CLOSE = "M6 6l12 12M18 6L6 18";
 
-const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="dialog" aria-modal="true"
+const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="dialog" aria-modal="true" tabindex="-1"
   aria-labelledby=${d.titleId ?? `${d.id}Title`} aria-hidden="true" inert>
-  <header class="sheet-head">
+  <div class="sheet-head">
     <div class="sheet-head-l">
       ${
         d.parent
@@ -66,8 +67,8 @@ const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="d
         aria-label="关闭" title="关闭">
         <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${ICON_CLOSE} /></svg></button>
     </div>
-  </header>
-  <div class="sheet-body" id=${d.bodyId ?? nothing}></div>
+  </div>
+  <div class="sheet-body" id=${d.bodyId ?? nothing} tabindex="0"></div>
 </section>`;
 
 /** Closers that need more than closing (the guide records that it was seen). */
@@ -133,19 +134,32 @@ function setOpen(s: HTMLElement, open: boolean): void {
   s.inert = !open;
 }
 
+/** What had the focus before the first of a chain of sheets opened; it gets the focus back when they close. */
+let _opener: HTMLElement | null = null;
+
 export function showSheet(id: string): void {
   const el = sheetEl(id);
   if (!el) return;
+  if (!openSheetId()) {
+    const a = document.activeElement;
+    _opener = a instanceof HTMLElement && a !== document.body ? a : null;
+  }
   document.getElementById("mask")?.classList.add("show");
   for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) if (s !== el) setOpen(s, false);
   setOpen(el, true);
   const body = el.querySelector<HTMLElement>(".sheet-body");
   if (body) body.scrollTop = 0;
+  // into the sheet for a screen reader and the keyboard; the sheet itself, so no field pops up the keyboard
+  el.focus({ preventScroll: true });
 }
 
 export function hideSheet(): void {
+  const wasOpen = openSheetId() !== null;
   document.getElementById("mask")?.classList.remove("show");
   for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) setOpen(s, false);
+  const back = _opener;
+  _opener = null;
+  if (wasOpen && back?.isConnected && !back.closest("[inert]")) back.focus({ preventScroll: true });
 }
 
 export function openSheetId(): string | null {
