@@ -121,14 +121,15 @@ describe("weeks drawn ahead", () => {
       (l) =>
         [...document.querySelectorAll<HTMLElement>(`${l} .cc`)]
           .filter((el) => el.getAnimations().length)
-          .map((el) => [el.querySelector(".cc-name")?.textContent, el.getAnimations()[0]!.effect!.getTiming().delay]),
+          .map((el) => [
+            el.querySelector(".cc-name")?.textContent?.split("，")[0],
+            el.getAnimations()[0]!.effect!.getTiming().delay,
+          ]),
       SHOWN_WEEK,
     );
-    // the two odd-week courses; their delays are min(400, 28 × (day × 10 + row)), as on any draw
-    expect(anims.sort()).toEqual([
-      ["单周研讨", 400],
-      ["数据结构实验", 400],
-    ]);
+    // the odd-week course on Monday; its delay is min(400, 28 × (day × 10 + row)), as on any draw. The other
+    // odd-week course shares its slot with a weekly one and joins that block, which stays in view.
+    expect(anims).toEqual([["单周研讨", 400]]);
   });
 });
 
