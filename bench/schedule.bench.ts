@@ -1,12 +1,162 @@
-// The schedule page under 4× CPU throttling with 60 courses in the current timetable.
+// The schedule page under 4× CPU throttling with 60 courses in the current timetable. The week switch and
+// the first grid are measured for the current build and, in the same run, for the build before (BENCH_BASE).
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, it } from "vitest";
 import type { App } from "../e2e/harness";
 import { openProbe, withProbe } from "../e2e/probe";
 import { swipe } from "../e2e/touch";
+import { builds, openBuild, reportPair, startupJsGzipKb } from "./builds";
 import { bigState, median, report, throttle } from "./util";
 
-const STATE = { "vovudivoror.v1": JSON.stringify(bigState(1, 60)) };
+/** Monday of this week in Shanghai, so that today lies in week 1 and swiping runs through weeks 1 to 15. */
+function thisMonday(): string {
+  const d = new Date(Date.now() + 8 * 3600_000);
+  d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
+  return d.toISOString().slice(0, 10);
+}
+const st = bigState(1, 60);
+st.tables[0]!.settings.termStart = thisMonday();
+const STATE = { "vovudivoror.v1": JSON.stringify(st) };
+const BUILDS = builds();
+
+const pct = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
+
+interface Switch {
+  /** release (touchend seen first), the app's handler done, the end of the frame that shows the week */
+  t0: number;
+  t1: number;
+  t2: number;
+  week: string;
+}
+
+/**
+ * 28 swipes, weeks 1 to 15 and back: every step swaps the odd-week third of the courses in or out, and on the
+ * way out each week is shown for the first time. A short pause after each frame, as between real swipes.
+ */
+async function weekSwitches(pg: Page): Promise<Switch[]> {
+  await pg.evaluate(() => {
+    const w = window as unknown as { __sw: Switch[] };
+    w.__sw = [];
+    let cur: Switch = { t0: 0, t1: 0, t2: 0, week: "" };
+    window.addEventListener(
+      "touchend",
+      () => {
+        cur = { t0: performance.now(), t1: 0, t2: 0, week: "" };
+      },
+      { capture: true },
+    );
+    // bubbling at the window: after the page's own handler; the message posted from the frame's callback
+    // runs once that frame's style, layout and paint are done
+    window.addEventListener("touchend", () => {
+      const c = cur;
+      c.t1 = performance.now();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          c.t2 = performance.now();
+          c.week = document.getElementById("tbWeek")?.textContent ?? "";
+          w.__sw.push(c);
+        };
+        ch.port2.postMessage(0);
+      });
+    });
+  });
+  for (let i = 0; i < 28; i++) {
+    const dx = i < 14 ? -120 : 120;
+    await swipe(pg, { x: dx < 0 ? 300 : 90, y: 500 }, dx, 0);
+    await pg.waitForFunction((n) => (window as unknown as { __sw: unknown[] }).__sw.length > n, i);
+    await pg.waitForTimeout(100);
+  }
+  return pg.evaluate(() => (window as unknown as { __sw: Switch[] }).__sw);
+}
+
+it("week switch by swipe, from the release to the end of its frame, before and after", async () => {
+  const all: Record<string, Switch[]> = {};
+  // two rounds, the builds taking turns, so a busy moment of the machine does not fall on one build only
+  for (let round = 0; round < 2; round++) {
+    for (const b of BUILDS) {
+      const page = await openBuild(b, STATE);
+      await throttle(page, 4);
+      // as after a real start: a moment of idle time before the first swipe
+      await page.waitForTimeout(1500);
+      const sw = await weekSwitches(page);
+      const weeks = new Set(sw.map((x) => x.week));
+      if (sw.length !== 28 || weeks.size < 14)
+        throw new Error(`${b.tag}: the swipes did not switch weeks (${[...weeks]})`);
+      all[b.tag] = [...(all[b.tag] ?? []), ...sw];
+      await page.context().close();
+    }
+  }
+  const fig = (f: (x: Switch) => number, stat: (xs: number[]) => number) =>
+    Object.fromEntries(Object.entries(all).map(([t, xs]) => [t, stat(xs.map(f))]));
+  const n = all.after?.length ?? 0;
+  reportPair(
+    "week switch, release → end of its frame (4×), median",
+    fig((x) => x.t2 - x.t0, median),
+    "ms",
+    `${n} swipes each, first visits included`,
+  );
+  reportPair(
+    "week switch, release → end of its frame (4×), 90th percentile",
+    fig(
+      (x) => x.t2 - x.t0,
+      (xs) => pct(xs, 0.9),
+    ),
+    "ms",
+  );
+  reportPair(
+    "week switch, script of the swipe handler (4×), median",
+    fig((x) => x.t1 - x.t0, median),
+    "ms",
+  );
+  reportPair(
+    "week switch, first switch to each week (4×), median",
+    fig(
+      (x) => x.t2 - x.t0,
+      (xs) => median(xs.slice(0, 14)),
+    ),
+    "ms",
+    "weeks 2 to 15, first page",
+  );
+});
+
+it("first grid after navigation, a repeated start (4×), before and after", async () => {
+  const mark: Record<string, number[]> = {};
+  const paint: Record<string, number[]> = {};
+  for (let i = 0; i < 7; i++) {
+    for (const b of BUILDS) {
+      const page = await openBuild(b, STATE);
+      // the first start has run for a while, long enough to have stored what it keeps across starts
+      await page.waitForTimeout(2500);
+      await page.waitForFunction(
+        (tag) => tag !== "after" || localStorage.getItem("vovudivoror.v1.plans") !== null,
+        b.tag,
+        { timeout: 10_000 },
+      );
+      await throttle(page, 4);
+      await page.reload();
+      await page.waitForSelector("#grid .cc");
+      await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+      const [m, p] = await page.evaluate(() => [
+        performance.getEntriesByName("yg-first-grid")[0]?.startTime ?? Number.NaN,
+        performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+      ]);
+      mark[b.tag] = [...(mark[b.tag] ?? []), m!];
+      paint[b.tag] = [...(paint[b.tag] ?? []), p!];
+      await page.context().close();
+    }
+  }
+  const med = (r: Record<string, number[]>) => Object.fromEntries(Object.entries(r).map(([t, xs]) => [t, median(xs)]));
+  reportPair("first grid drawn (script done) after navigation start (4×), median", med(mark), "ms", "7 starts each");
+  reportPair("first grid painted (first contentful paint) after navigation start (4×), median", med(paint), "ms");
+});
+
+it("start-up JavaScript, before and after", () => {
+  reportPair("start-up JavaScript, gzip", Object.fromEntries(BUILDS.map((b) => [b.tag, startupJsGzipKb(b.dir)])), "KB");
+});
+
+// ---- the current build alone, through the probe ----
 
 let app: App;
 let page: Page;
@@ -17,68 +167,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-});
-
-interface Switch {
-  t0: number;
-  t1: number;
-  t2: number;
-}
-
-/** 28 swipes, weeks 1 to 15 and back: every step swaps the odd-week third of the courses in or out. */
-async function weekSwitches(pg: Page): Promise<Switch[]> {
-  await withProbe(pg, (p) => {
-    p.S.view.week = 1;
-    p.renderAll();
-    const w = window as unknown as { __sw: Switch[] };
-    w.__sw = [];
-    let cur = { t0: 0, t1: 0, t2: 0 };
-    window.addEventListener(
-      "touchend",
-      () => {
-        cur = { t0: performance.now(), t1: 0, t2: 0 };
-      },
-      { capture: true },
-    );
-    // bubbling at the window: after the page's own handler has drawn the new week
-    window.addEventListener("touchend", () => {
-      document.getElementById("grid")!.getBoundingClientRect();
-      cur.t1 = performance.now();
-      const c = cur;
-      requestAnimationFrame(() => {
-        c.t2 = performance.now();
-        w.__sw.push(c);
-      });
-    });
-  });
-  for (let i = 0; i < 28; i++) {
-    const dx = i < 14 ? -120 : 120;
-    await swipe(pg, { x: dx < 0 ? 300 : 90, y: 500 }, dx, 0);
-    // one swipe at a time: wait for the frame after the switch
-    await pg.waitForFunction((n) => (window as unknown as { __sw: unknown[] }).__sw.length > n, i);
-    await pg.waitForTimeout(100);
-  }
-  return pg.evaluate(() => (window as unknown as { __sw: Switch[] }).__sw);
-}
-
-it("week switch by swipe, until the grid is drawn and laid out", async () => {
-  const sw = await weekSwitches(page);
-  // the first two weeks plan new block sizes; later ones come from the cache
-  const warm = sw.slice(2);
-  const drawn = warm.map((x) => x.t1 - x.t0);
-  report(
-    "week switch (swipe → grid drawn and laid out) median",
-    median(drawn),
-    "ms",
-    `min ${Math.round(Math.min(...drawn))}, max ${Math.round(Math.max(...drawn))}, ${warm.length} swipes`,
-  );
-  report("week switch (swipe → next frame) median", median(warm.map((x) => x.t2 - x.t0)), "ms");
-  report("week switch, first visit of each block size", sw[0]!.t1 - sw[0]!.t0, "ms");
-  // the same without throttling, to tell the machine's own speed from the page's work
-  const fast = await openProbe({ storage: STATE, reducedMotion: false });
-  const sw1 = (await weekSwitches(fast.page)).slice(2);
-  await fast.close();
-  report("week switch, unthrottled, median", median(sw1.map((x) => x.t1 - x.t0)), "ms");
 });
 
 it("renderAll on the schedule page against drawing all four pages", async () => {
@@ -120,17 +208,4 @@ it("text measurements on a first draw and on a redraw of an unchanged week", asy
   await fresh.close();
   report("text measurements, first draw", r.first, "", `${r.blocks} blocks, ${r.plans} distinct plans`);
   report("text measurements, redraw of the unchanged week", r.redraw, "");
-});
-
-it("first grid drawn after navigation start", async () => {
-  const runs: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const a = await openProbe({ storage: STATE, reducedMotion: false });
-    await throttle(a.page, 4);
-    await a.page.reload();
-    await a.page.waitForSelector("#grid .cc");
-    runs.push(await a.page.evaluate(() => performance.getEntriesByName("yg-first-grid")[0]?.startTime ?? Number.NaN));
-    await a.close();
-  }
-  report("first grid drawn after navigation start (4× throttled) median", median(runs), "ms");
 });

@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type CourseIn, course, type StateOpts, storageOf, WEEK5_WED } from "./fixtures/week";
-import { type App, openApp } from "./harness";
+import { type App, openApp, SHOWN_WEEK, shown } from "./harness";
 import { openProbe, withProbe } from "./probe";
 
 let app: App | undefined;
@@ -78,11 +78,11 @@ describe("placing blocks", () => {
     }
     expect(b.B!.top).toBe(ROW + 3);
     // in A's second row, B covers A
-    const onTop = await page.evaluate(() => {
-      const a = document.querySelector<HTMLElement>('.cc[data-id="A"]')!.getBoundingClientRect();
+    const onTop = await page.evaluate((sel) => {
+      const a = document.querySelector<HTMLElement>(sel)!.getBoundingClientRect();
       const hit = document.elementFromPoint(a.left + a.width / 2, a.bottom - 10);
       return hit?.closest<HTMLElement>(".cc")?.dataset.id;
-    });
+    }, shown('.cc[data-id="A"]'));
     expect(onTop).toBe("B");
   });
 
@@ -96,8 +96,8 @@ describe("placing blocks", () => {
     expect([b.late!.top, b.late!.height]).toEqual([9 * ROW + 3, ROW - 6]);
     expect([b.back!.top, b.back!.height]).toEqual([3 * ROW + 3, ROW - 6]);
     expect([b.span!.top, b.span!.height]).toEqual([8 * ROW + 3, 2 * ROW - 6]);
-    expect(await page.locator('.cc[data-id="span"]').getAttribute("class")).toContain("multi");
-    expect(await page.locator('.cc[data-id="late"]').getAttribute("class")).not.toContain("multi");
+    expect(await page.locator(shown('.cc[data-id="span"]')).getAttribute("class")).toContain("multi");
+    expect(await page.locator(shown('.cc[data-id="late"]')).getAttribute("class")).not.toContain("multi");
   });
 
   it("draws only the week's courses, and five columns and five header cells with the weekend hidden", async () => {
@@ -114,11 +114,13 @@ describe("placing blocks", () => {
     expect(await page.locator("#weekHead .wh-day").count()).toBe(5);
     expect(Object.keys(await boxes(page)).sort()).toEqual(["mon", "w5"]);
     // the header's day cells stand over the grid's columns
-    const aligned = await page.evaluate(() => {
-      const h = [...document.querySelectorAll(".wh-day")].map((e) => e.getBoundingClientRect());
-      const g = [...document.querySelectorAll(".dcol")].map((e) => e.getBoundingClientRect());
-      return h.every((r, i) => Math.abs(r.left + r.width / 2 - (g[i]!.left + g[i]!.width / 2)) < 1);
-    });
+    const aligned = await page.evaluate((layer) => {
+      const h = [...document.querySelectorAll(`${layer} .wh-day`)].map((e) => e.getBoundingClientRect());
+      const g = [...document.querySelectorAll(`${layer} .dcol`)].map((e) => e.getBoundingClientRect());
+      return (
+        h.length === g.length && h.every((r, i) => Math.abs(r.left + r.width / 2 - (g[i]!.left + g[i]!.width / 2)) < 1)
+      );
+    }, SHOWN_WEEK);
     expect(aligned).toBe(true);
   });
 
@@ -174,11 +176,14 @@ describe("marks and labels", () => {
   it("marks today's column and the current period in the current week only", async () => {
     const page = await open([]);
     const marks = () =>
-      page.evaluate(() => [
-        [...document.querySelectorAll<HTMLElement>(".dcol.today")].map((e) => e.dataset.day),
-        [...document.querySelectorAll(".tcell.now .tn")].map((e) => e.textContent),
-        [...document.querySelectorAll<HTMLElement>(".dcol.weekend")].map((e) => e.dataset.day),
-      ]);
+      page.evaluate(
+        (layer) => [
+          [...document.querySelectorAll<HTMLElement>(`${layer} .dcol.today`)].map((e) => e.dataset.day),
+          [...document.querySelectorAll(`${layer} .tcell.now .tn`)].map((e) => e.textContent),
+          [...document.querySelectorAll<HTMLElement>(`${layer} .dcol.weekend`)].map((e) => e.dataset.day),
+        ],
+        SHOWN_WEEK,
+      );
     // Wednesday 10:00 lies in period 2 (09:25-10:10)
     expect(await marks()).toEqual([["3"], ["2"], ["6", "7"]]);
     await page.locator("#btnMore").tap();
@@ -192,26 +197,28 @@ describe("marks and labels", () => {
       { id: "same", name: "同表", day: 2, s: 1, e: 2, start: "08:30", end: "10:10" },
       { id: "half", name: "半改", day: 3, s: 1, e: 2, start: "", end: "10:00" },
     ]);
-    const info = await page.evaluate(() =>
-      ["own", "same", "half"].map((id) => {
-        const el = document.querySelector<HTMLElement>(`.cc[data-id="${id}"]`)!;
-        return [el.classList.contains("own"), el.querySelector(".cc-time")?.textContent];
-      }),
+    const info = await page.evaluate(
+      (layer) =>
+        ["own", "same", "half"].map((id) => {
+          const el = document.querySelector<HTMLElement>(`${layer} .cc[data-id="${id}"]`)!;
+          return [el.classList.contains("own"), el.querySelector(".cc-time")?.textContent];
+        }),
+      SHOWN_WEEK,
     );
     expect(info).toEqual([
       [true, "08:00-09:40"],
       [false, ""],
       [true, "08:30-10:00"],
     ]);
-    expect(await page.isVisible('.cc[data-id="own"] .cc-time')).toBe(true);
+    expect(await page.isVisible(shown('.cc[data-id="own"] .cc-time'))).toBe(true);
   });
 
   it("shows names, rooms and teachers as plain text", async () => {
     const page = await open([
       { id: "x", name: "<b>粗</b>", day: 1, s: 1, e: 2, room: "<i>A</i>301", teacher: "<u>师</u>" },
     ]);
-    const t = await page.evaluate(() => {
-      const el = document.querySelector('.cc[data-id="x"]')!;
+    const t = await page.evaluate((sel) => {
+      const el = document.querySelector(sel)!;
       return [
         el.querySelector("b,i,u"),
         // the name's own text, without what only a screen reader is told
@@ -221,7 +228,7 @@ describe("marks and labels", () => {
           .join(""),
         el.querySelector(".cc-teacher")?.textContent,
       ];
-    });
+    }, shown('.cc[data-id="x"]'));
     expect(t).toEqual([null, "<b>粗</b>", "<u>师</u>"]);
   });
 
@@ -230,13 +237,27 @@ describe("marks and labels", () => {
       { id: "a", name: "有色", day: 1, s: 1, e: 2, color: "#3b82f6" },
       { id: "b", name: "坏色", day: 2, s: 1, e: 2, color: "red;background:url(x)" },
     ]);
-    const cols = await page.evaluate(() =>
-      ["a", "b"].map((id) =>
-        document.querySelector<HTMLElement>(`.cc[data-id="${id}"]`)!.style.getPropertyValue("--cc"),
-      ),
-    );
+    const fills = () =>
+      page.evaluate(
+        (layer) =>
+          ["a", "b"].map(
+            (id) => getComputedStyle(document.querySelector(`${layer} .cc[data-id="${id}"]`)!).backgroundImage,
+          ),
+        SHOWN_WEEK,
+      );
+    const light = await fills();
+    // the colour itself stands in the middle of the diagonal
+    expect(light[0]).toContain("rgb(59, 130, 246) 52%");
     // the stored copy is cleaned like a backup: the bad colour becomes none and gets the first palette colour
-    expect(cols).toEqual(["#3b82f6", "#22c55e"]);
+    expect(light[1]).toContain("rgb(34, 197, 94) 52%");
+    expect(light.join()).not.toContain("url(");
+    // dark mode tints the corners differently, with no redraw of the blocks
+    await page.evaluate(() => {
+      document.documentElement.dataset.theme = "dark";
+    });
+    const dark = await fills();
+    expect(dark[0]).toContain("rgb(59, 130, 246) 52%");
+    expect(dark[0]).not.toBe(light[0]);
   });
 
   it("fades new blocks in column by column, leaves kept ones alone, and skips it for reduced motion", async () => {
@@ -246,14 +267,14 @@ describe("marks and labels", () => {
       course({ id: "t1", name: "三", day: 2, s: 1, e: 2, weeks: [5] }),
       course({ id: "keep", name: "每周", day: 3, s: 1, e: 2 }),
     ];
-    const timing = (p: Parameters<Parameters<typeof withProbe>[1]>[0]) => {
+    const timing = (p: Parameters<Parameters<typeof withProbe>[1]>[0], layer: string) => {
       // week 6 has none of the three; back in week 5 they are drawn afresh, and read at once
       p.S.view.week = 6;
       p.renderAll();
       p.S.view.week = 5;
       p.renderAll();
       return ["m1", "m3", "t1", "keep"].map((id) => {
-        const a = document.querySelector(`.cc[data-id="${id}"]`)!.getAnimations();
+        const a = document.querySelector(`${layer} .cc[data-id="${id}"]`)!.getAnimations();
         const t = a.at(-1)?.effect?.getTiming();
         return t ? [a.length, t.duration, t.delay] : [0];
       });
@@ -261,10 +282,10 @@ describe("marks and labels", () => {
     app = await openProbe({ now: WEEK5_WED, reducedMotion: false, storage: storageOf({ courses }) });
     // let the first draw's own fade run out
     await app.page.waitForTimeout(800);
-    expect(await withProbe(app.page, timing)).toEqual([[1, 280, 280], [1, 280, 336], [1, 280, 400], [0]]);
+    expect(await withProbe(app.page, timing, SHOWN_WEEK)).toEqual([[1, 280, 280], [1, 280, 336], [1, 280, 400], [0]]);
     await app.check();
     await app.close();
     app = await openProbe({ now: WEEK5_WED, storage: storageOf({ courses }) });
-    expect(await withProbe(app.page, timing)).toEqual([[0], [0], [0], [0]]);
+    expect(await withProbe(app.page, timing, SHOWN_WEEK)).toEqual([[0], [0], [0], [0]]);
   });
 });

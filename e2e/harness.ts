@@ -152,6 +152,14 @@ export async function openApp(opts: OpenOpts = {}): Promise<App> {
 }
 
 /**
+ * The layer of the week on show. The schedule keeps neighbouring weeks drawn beside it (moved out of view),
+ * so a query over the whole page also finds their blocks, columns and headers; `shown(".cc")` finds only
+ * what the user sees. The layer on show also carries the ids `grid` and `weekHead`.
+ */
+export const SHOWN_WEEK = "#weeks > .wk-on";
+export const shown = (sel: string): string => `${SHOWN_WEEK} ${sel}`;
+
+/**
  * Taps a tab and waits until its page is drawn. The pages other than the schedule arrive as chunks, so on a
  * tap right after start the page shows a moment later, as it does for a user.
  */

@@ -50,7 +50,8 @@ const countWrites = (page: Page) =>
     w.__writes = [];
     const real = Storage.prototype.setItem;
     Storage.prototype.setItem = function (k: string, v: string) {
-      w.__writes.push(k);
+      // the grid's plan cache is stored on its own schedule; only the app's data counts here
+      if (!k.endsWith(".plans")) w.__writes.push(k);
       real.call(this, k, v);
     };
   });

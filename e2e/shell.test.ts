@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { realisticWeek, storageOf, WEEK5_WED } from "./fixtures/week";
-import { type App, openApp, toastText } from "./harness";
+import { type App, openApp, shown, toastText } from "./harness";
 import { openProbe, withProbe } from "./probe";
 import { centre, swipe, touchPath } from "./touch";
 
@@ -121,10 +121,11 @@ describe("pages and the tab bar", () => {
       return p.isPageDirty("sched");
     });
     expect(dirty).toBe(true);
-    expect(await page.locator(".cc", { hasText: "线性代数（改）" }).count()).toBe(0);
+    expect(await page.locator(shown(".cc"), { hasText: "线性代数（改）" }).count()).toBe(0);
     await page.locator("#tab-sched").tap();
-    const blocks = page.locator(".cc", { hasText: "线性代数（改）" });
-    expect(await blocks.count()).toBe(2);
+    // one of the two 线性代数 was renamed (a page-wide query also counted the hidden measuring block)
+    const blocks = page.locator(shown(".cc"), { hasText: "线性代数（改）" });
+    expect(await blocks.count()).toBe(1);
     const size = await blocks.first().evaluate((el: HTMLElement) => [el.offsetHeight, el.style.fontSize]);
     expect(size[0]).toBe(62 * 2 - 6);
     expect(size[1]).toMatch(/px$/);

@@ -23,7 +23,8 @@ async function jump(page: Page, n: number): Promise<void> {
   await page.locator("#appDialog [data-dlg=ok]").tap();
 }
 
-const frags = (page: Page) => page.locator("#tbSub .tb-frag").allTextContents();
+// the second fragment stays in the bar while empty (a week switch then changes only its text)
+const frags = (page: Page) => page.locator("#tbSub .tb-frag:not(:empty)").allTextContents();
 
 describe("the top bar", () => {
   it("tells today's date, week and day, and the week on show when it is another one", async () => {
@@ -99,7 +100,8 @@ describe("the top bar", () => {
   it("opens the More sheet from its button", async () => {
     const page = await open("2026-09-22T09:00:00+08:00");
     await page.locator("#btnMore").tap();
-    expect(await page.isVisible("#sheetMore.open")).toBe(true);
+    // the More sheet is a chunk of its own: on a tap before the browser fetched it, it opens a moment later
+    await page.waitForSelector("#sheetMore.open");
     expect(
       (await page.locator("#sheetMore .sm-row, #sheetMore #smCalImport").allTextContents()).map((t) => t.trim()),
     ).toEqual([

@@ -3,11 +3,12 @@
 
 import { splitRoom } from "../../src/app/rooms";
 import * as state from "../../src/app/state";
+import { save } from "../../src/app/storage";
 import { buildICS } from "../../src/export/ics";
 import { loadIcal, modeResults, readIcs } from "../../src/import/icsin";
 import { decodeShare, encodeShare } from "../../src/import/share";
 import { applyBlockPlan, CC_SCALES, choosePlan, fitStats, planBlock, planBlocks } from "../../src/schedule/fit";
-import { renderGrid } from "../../src/schedule/grid";
+import { keptWeeks, renderGrid } from "../../src/schedule/grid";
 import { askConfirm, askPrompt } from "../../src/shell/dialog";
 import { isPageDirty, renderAll, renderPage, switchTab, TAB_ORDER } from "../../src/shell/pages";
 import { hideSheet, showSheet } from "../../src/shell/sheets";
@@ -23,6 +24,8 @@ const probe = {
   CC_SCALES,
   fitStats,
   renderGrid,
+  keptWeeks,
+  save,
   renderAll,
   renderPage,
   switchTab,

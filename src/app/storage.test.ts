@@ -10,6 +10,7 @@ import {
   load,
   loadLocal,
   onSaveLost,
+  PLAN_KEY,
   SAVED_AT,
   save,
   snapshot,
@@ -142,6 +143,22 @@ describe("save and load", () => {
     expect(activeTable().name).toBe("改过的名字");
     expect(localStorage.getItem(KEY)).toBeNull();
     vi.useRealTimers();
+  });
+
+  it("storage too full for the snapshot gives up the plan cache first, and says nothing when that makes room", () => {
+    localStorage.setItem(PLAN_KEY, "x".repeat(1000));
+    activeTable().name = "有空间了";
+    const real = Storage.prototype.setItem;
+    // full while the plan cache is there
+    const set = vi.spyOn(window.localStorage, "setItem").mockImplementation(function (this: Storage, k, v) {
+      if (localStorage.getItem(PLAN_KEY) !== null) throw new DOMException("full", "QuotaExceededError");
+      real.call(this, k, v);
+    });
+    expect(save()).toBe(true);
+    set.mockRestore();
+    expect(localStorage.getItem(PLAN_KEY)).toBeNull();
+    expect(JSON.parse(localStorage.getItem(KEY)!).tables[0].name).toBe("有空间了");
+    expect(document.getElementById("toast")!.classList.contains("show")).toBe(false);
   });
 
   it("savedAt never goes backwards within one millisecond", () => {

@@ -14,6 +14,8 @@ export const KEY = "vovudivoror.v1";
 export const BG_KEY = `${KEY}.bg`;
 /** Where a local copy that could not be read is kept, untouched. */
 export const BROKEN_KEY = `${KEY}.broken`;
+/** Block text plans kept across starts: a cache, given up first when storage is full. */
+export const PLAN_KEY = `${KEY}.plans`;
 export const NATIVE_FILE = "yige-state.json";
 const MIRROR_MS = 400;
 
@@ -53,8 +55,16 @@ export function save(): boolean {
   if (snap.savedAt <= SAVED_AT) snap.savedAt = SAVED_AT + 1;
   SAVED_AT = snap.savedAt;
   let ok = true;
+  const text = JSON.stringify(snap);
   try {
-    localStorage.setItem(KEY, JSON.stringify(snap));
+    try {
+      localStorage.setItem(KEY, text);
+    } catch (err) {
+      // the plan cache must never cost the timetable its place: drop it and try once more
+      if (localStorage.getItem(PLAN_KEY) === null) throw err;
+      localStorage.removeItem(PLAN_KEY);
+      localStorage.setItem(KEY, text);
+    }
   } catch {
     ok = false;
     toast(isNative() ? "网页存储写入失败，已改存到 App 私有目录。" : STORAGE_FULL, 3600, { fail: true });

@@ -369,6 +369,33 @@ export function planBlocks(reqs: readonly BlockReq[]): BlockPlan[] {
   return out;
 }
 
+// ---- plans kept across starts (plan-store.ts) ----
+
+/** Texts of the sample measurement: every item, a wrapped name, CJK, Latin letters and figures. */
+const SAMPLE: Texts = ["概率论与数理统计Ab", "A 301", "第一教学楼", "张老师", "08:00-09:40"];
+const SAMPLE_W = 52;
+
+/**
+ * One measurement of fixed sample texts in the measuring block: the heights of its items and of the whole
+ * block (padding and gap included). Stored plans hold only while these come out the same.
+ */
+export function sampleMetrics(): number[] {
+  const m = meters(1)[0] as Meter;
+  const font = ccBase();
+  writeMeter(m, SAMPLE_W, font, SAMPLE);
+  _stats.measures--;
+  const els = [m.name, m.code, m.rname, m.teacher, m.time, m.root];
+  return [font, ...els.map((el) => Math.round(el.getBoundingClientRect().height * 1000) / 1000)];
+}
+
+/** Takes plans into the cache (plans kept from an earlier start). */
+export function seedPlans(entries: Iterable<[string, BlockPlan]>): void {
+  for (const [k, p] of entries) remember(k, p);
+}
+
+/** The cached plans, oldest first. */
+export const planEntries = (): IterableIterator<[string, BlockPlan]> => _planCache.entries();
+
 /** Font scale and line limits for one block of the given laid-out size. */
 export function planBlock(
   height: number,

@@ -1,12 +1,11 @@
 // The schedule page's top bar (today, the week, the timetable, the actions) and the week header over the grid.
 import { html, render } from "lit-html";
 import { DAY_SHORT, S } from "../app/state";
-import { addDays, baseDate, mondayOf, today, weekOf, ymd } from "../calendar/dates";
-import { ruleHead, shownDays, weekPlans } from "../calendar/days";
+import { today, weekOf } from "../calendar/dates";
 import { lazy } from "../shell/lazy";
 import { showSheet } from "../shell/sheets";
 import { exportPNG, openEdit, openImport, openTables } from "./doors";
-import { todayDay } from "./grid";
+import { todayDay } from "./week";
 import "./topbar.css";
 
 const ICONS = {
@@ -49,6 +48,8 @@ export function renderTopbar(): void {
       ? "学期还未开始"
       : "学期已结束";
   const looking = !inTerm || S.view.week !== w;
+  // A week switch changes only the text of the second fragment: the bar keeps its nodes, and an empty
+  // fragment is hidden by its style.
   render(
     html`<div class="tb-line1">
         <span id="tbDate" class="tb-date">${t.getFullYear()}/${t.getMonth() + 1}/${t.getDate()}</span>
@@ -60,9 +61,9 @@ export function renderTopbar(): void {
       <div class="tb-row2">
         <div id="tbSub" class="tb-sub">
           <button type="button" id="tbWeek" class="tb-weekline" title="跳转到指定周" @click=${() => void more.run((m) => m.jumpWeek())}
-            ><span class="tb-frag">${first}</span>${
-              looking ? html`<span class="tb-frag tb-look">（正在看第 ${S.view.week} 周）</span>` : ""
-            }</button>
+            ><span class="tb-frag">${first}</span><span class="tb-frag tb-look">${
+              looking ? `（正在看第 ${S.view.week} 周）` : ""
+            }</span></button>
         </div>
         <div class="tb-actions">
           ${tbBtn("btnAdd", "添加课程", ICONS.add, () => openEdit())}
@@ -77,34 +78,5 @@ export function renderTopbar(): void {
   );
 }
 
-export function renderWeekHead(): void {
-  const el = document.getElementById("weekHead");
-  if (!el) return;
-  const mon = baseDate();
-  const isCur = ymd(mon) === ymd(mondayOf(today()));
-  const tday = todayDay();
-  const plans = weekPlans(S.view.week);
-  const shown = shownDays(plans);
-  const days = shown.map((d) => {
-    const date = addDays(mon, d - 1);
-    const plan = plans[d - 1];
-    const head = plan ? ruleHead(plan) : null;
-    const kind = plan?.rule?.kind ?? "";
-    const cls = isCur && d === tday ? "today" : isCur ? (d >= 6 ? "we" : "") : "other";
-    return html`<div class="wh-day ${cls}${kind ? ` ${kind}` : ""}" data-day=${d}>
-      <span class="wh-name">${DAY_SHORT[d - 1]}</span>${
-        // a make-up day's "调" stands beside the date and its source beneath, so the cell grows by one line only
-        head?.note
-          ? html`<span class="wh-line"><span class="wh-date">${date.getDate()}</span><span class="wh-mark">${head.mark}</span></span>
-              <span class="wh-note">${head.note}</span>`
-          : html`<span class="wh-date">${date.getDate()}</span>${head ? html`<span class="wh-mark">${head.mark}</span>` : ""}`
-      }
-    </div>`;
-  });
-  el.style.setProperty("--cols", String(shown.length));
-  render(
-    html`<div class="wh-month"><b>${mon.getMonth() + 1}</b><span>月</span></div>
-      ${days}`,
-    el,
-  );
-}
+/** The week header is drawn with its week's grid, in the same layer. */
+export { renderWeekHead } from "./grid";

@@ -24,8 +24,7 @@ export function renderFrame(root: HTMLElement): void {
       <main class="pages">
         <section id="pg-today" class="page" role="tabpanel" aria-labelledby="tab-today" hidden></section>
         <section id="pg-sched" class="page" role="tabpanel" aria-labelledby="tab-sched" hidden>
-          <div id="weekHead" class="week-head"></div>
-          <div id="grid" class="grid"></div>
+          <div id="weeks" class="weeks"></div>
         </section>
         <section id="pg-learn" class="page" role="tabpanel" aria-labelledby="tab-learn" hidden></section>
         <section id="pg-me" class="page" role="tabpanel" aria-labelledby="tab-me" hidden></section>

@@ -1,0 +1,255 @@
+// Drawing one week into a layer: its week header and its grid, blocks keyed by course, plans written once.
+import { html, nothing, render } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import { DAY_SHORT } from "../app/state";
+import type { Course } from "../app/types";
+import { addDays, mondayOf, termStartDate, today, ymd } from "../calendar/dates";
+import { ruleHead } from "../calendar/days";
+import { reducedMotion } from "../shell/motion";
+import { blockColor, colorClass } from "./block-colors";
+import { applyBlockPlan, type BlockPlan, CC_BASE } from "./fit";
+import type { Block, Placed, WeekModel } from "./week";
+import "./grid.css";
+
+const FADE_MS = 280;
+
+/** One drawn week: a header and a grid that are shown, kept aside and moved as one. */
+export interface Layer {
+  el: HTMLElement;
+  head: HTMLElement;
+  grid: HTMLElement;
+  /** the week drawn, 0 before the first draw */
+  week: number;
+  /** what was drawn, block elements in the same order as `model.placed` */
+  model: WeekModel | null;
+  els: HTMLElement[];
+  /** position of the period marked as running now, −1 for none */
+  nowIdx: number;
+  /** blocks made ready to fade in (transparent until then) for showing this layer after the week `from` */
+  ready: { from: number; which: number[] } | null;
+}
+
+export function newLayer(): Layer {
+  const el = document.createElement("div");
+  el.className = "wk";
+  const head = document.createElement("div");
+  head.className = "week-head";
+  const grid = document.createElement("div");
+  grid.className = "grid";
+  el.append(head, grid);
+  return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1, ready: null };
+}
+
+/** Said after the name and before the room, so that a screen reader hears "高等数学，周一第 1-2 节，教一-201"
+ *  and the block's visible texts stay part of its name. */
+const spoken = (c: Course, day: number): string =>
+  `，周${DAY_SHORT[day - 1] ?? ""}第 ${c.s === c.e ? c.s : `${c.s}-${c.e}`} 节${c.room ? "，" : ""}`;
+
+/** A block standing for a crowded slot: the others' colours as stripes along its edge, "+{n}" in the corner. */
+const crowdTpl = (more: Placed[]) =>
+  more.length
+    ? html`<span class="cc-stripes" aria-hidden="true">${more.map(
+        (m) => html`<i style=${`--sc:${blockColor(m.c.color)}`}></i>`,
+      )}</span><span class="cc-more" aria-hidden="true">+${more.length}</span><span class="sr"
+        >，另有 ${more.length} 门课同一时段</span>`
+    : "";
+
+const blockTpl = (b: Block, plan: BlockPlan | undefined) => {
+  const share = 100 / b.n;
+  // the font size is part of the attribute too, so that rewriting it never drops the plan's size
+  const font = plan ? `;font-size:${(plan.base || CC_BASE) * plan.s}px` : "";
+  const style =
+    `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
+    `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px)${font}`;
+  const slotIds = b.more.length ? [b.c.id, ...b.more.map((m) => m.c.id)].join(" ") : nothing;
+  const cls = `${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}${b.more.length ? " crowd" : ""}`;
+  return html`<div class="cc ${colorClass(b.c.color)}${cls}"
+    data-id=${b.c.id} data-slot=${slotIds} style=${style} role="button" tabindex="0">
+    <div class="cc-name">${b.c.name}<span class="sr">${spoken(b.c, b.day)}</span></div>
+    <div class="cc-room"><div class="cc-code">${b.room.code}</div><div class="cc-rname">${b.room.name}</div></div>
+    <div class="cc-teacher">${b.c.teacher}</div>
+    <div class="cc-time">${b.time}</div>
+    ${b.moved ? html`<span class="cc-moved" title="调课">调</span>` : ""}
+    ${crowdTpl(b.more)}
+  </div>`;
+};
+
+/** The week header: the month, then each shown day with its date; today, weekend, other-week and day-rule marks. */
+function headTpl(m: WeekModel) {
+  const mon = addDays(mondayOf(termStartDate()), (m.week - 1) * 7);
+  const isCur = ymd(mon) === ymd(mondayOf(today()));
+  const days = m.shown.map((d) => {
+    const date = addDays(mon, d - 1);
+    const plan = m.dayPlans[d - 1];
+    const head = plan ? ruleHead(plan) : null;
+    const kind = plan?.rule?.kind ?? "";
+    const cls = isCur && d === m.tday ? "today" : isCur ? (d >= 6 ? "we" : "") : "other";
+    return html`<div class="wh-day ${cls}${kind ? ` ${kind}` : ""}" data-day=${d}>
+      <span class="wh-name">${DAY_SHORT[d - 1]}</span>${
+        // a make-up day's "调" stands beside the date and its source beneath, so the cell grows by one line only
+        head?.note
+          ? html`<span class="wh-line"><span class="wh-date">${date.getDate()}</span><span class="wh-mark">${head.mark}</span></span>
+              <span class="wh-note">${head.note}</span>`
+          : html`<span class="wh-date">${date.getDate()}</span>${head ? html`<span class="wh-mark">${head.mark}</span>` : ""}`
+      }
+    </div>`;
+  });
+  return html`<div class="wh-month"><b>${mon.getMonth() + 1}</b><span>月</span></div>
+    ${days}`;
+}
+
+export function drawHead(layer: Layer, m: WeekModel): void {
+  layer.head.style.setProperty("--cols", String(m.shown.length));
+  render(headTpl(m), layer.head);
+}
+
+/** The plan last written onto each block element. */
+const _applied = new WeakMap<HTMLElement, BlockPlan>();
+
+/**
+ * Draws a week into a layer, header included. Blocks are keyed by course: redrawing a layer keeps the element
+ * of a course that stays in its day, so only what changed is restyled. With `fade`, blocks new to the layer
+ * fade in; a layer drawn ahead leaves that to the moment it is shown (`fadeIn`).
+ */
+export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boolean): void {
+  dropReady(layer);
+  drawHead(layer, m);
+  const host = layer.grid;
+  const planOf = new Map(m.placed.map((b, k) => [b, m.plans[k]]));
+  host.style.setProperty("--cols", String(m.shown.length));
+  render(
+    html`<div class="g-time">
+        ${m.periods.map(
+          (p) => html`<div class="tcell">
+            <b class="tn">${p.n}</b><span class="tt">${p.start}</span><span class="tt">${p.end}</span>
+          </div>`,
+        )}
+      </div>
+      ${m.days.map(
+        ({
+          d,
+          off,
+          blocks,
+        }) => html`<div class="dcol${m.isCur && d === m.tday ? " today" : ""}${d >= 6 ? " weekend" : ""}${off ? " off" : ""}"
+          data-day=${d} style=${`height:calc(var(--row-h) * ${m.periods.length})`}>
+          ${m.periods.map(() => html`<div class="drow"></div>`)} ${repeat(
+            blocks,
+            (b) => b.key,
+            (b) => blockTpl(b, planOf.get(b)),
+          )}
+        </div>`,
+      )}`,
+    host,
+  );
+  const els = [...host.querySelectorAll<HTMLElement>(".cc")];
+  const fresh: number[] = [];
+  m.placed.forEach((b, k) => {
+    const el = els[k];
+    const plan = m.plans[k];
+    if (!el || !plan) return;
+    const last = _applied.get(el);
+    // a block kept from the last draw with the same plan (plans are cached objects) needs no writes
+    if (last === plan) return;
+    _applied.set(el, plan);
+    applyBlockPlan(el, plan, b.room, b.c.teacher);
+    // only blocks that are new to the grid fade in; one that merely changed its plan stays put
+    if (!last) fresh.push(k);
+  });
+  layer.week = m.week;
+  layer.model = m;
+  layer.els = els;
+  markNow(layer, nowIdx);
+  if (fade) fadeIn(layer, fresh);
+}
+
+const canFade = (): boolean => !reducedMotion() && typeof Element.prototype.animate === "function";
+
+function fades(layer: Layer, which: readonly number[], startTime?: CSSNumberish | null): void {
+  const placed = layer.model?.placed ?? [];
+  for (const k of which) {
+    const b = placed[k];
+    const el = layer.els[k];
+    if (!b || !el) continue;
+    const a = el.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: FADE_MS,
+      delay: Math.min(400, 28 * (b.day * 10 + b.first)),
+      easing: "ease-out",
+      fill: "backwards",
+    });
+    if (startTime != null) a.startTime = startTime;
+  }
+}
+
+/** Fades in the given blocks of a layer, column by column and top to bottom. */
+export function fadeIn(layer: Layer, which: readonly number[]): void {
+  if (which.length && canFade()) fades(layer, which);
+}
+
+/**
+ * Makes a layer kept aside ready to be shown after the week `from`: while the browser is idle, the blocks
+ * that will be new to the eye are made transparent. Showing the layer then changes nothing but its place,
+ * and their fades start after that frame (timed from the switch, so they look the same): starting them in
+ * the frame of the switch would make the browser paint the whole layer again in it.
+ */
+export function readyFades(layer: Layer, from: Layer): void {
+  if (layer.ready?.from === from.week || !canFade()) return;
+  dropReady(layer);
+  const which = newToTheEye(from, layer);
+  for (const k of which) {
+    const el = layer.els[k];
+    if (el) el.style.opacity = "0";
+  }
+  layer.ready = { from: from.week, which };
+}
+
+function dropReady(layer: Layer): void {
+  for (const k of layer.ready?.which ?? []) {
+    const el = layer.els[k];
+    if (el) el.style.opacity = "";
+  }
+  layer.ready = null;
+}
+
+let _fadeRun = 0;
+
+/** The fade of a layer coming into view after `from`: started after this frame when it was made ready. */
+export function startFades(layer: Layer, from: Layer | null): void {
+  const r = layer.ready;
+  if (!r || !from || r.from !== from.week) {
+    dropReady(layer);
+    fadeIn(layer, newToTheEye(from, layer));
+    return;
+  }
+  const run = ++_fadeRun;
+  const at = document.timeline.currentTime;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // a later switch took over: the layer is aside again, or shown after another week
+      if (run !== _fadeRun || layer.ready !== r) return;
+      fades(layer, r.which, at);
+      dropReady(layer);
+    }),
+  );
+}
+
+/** The blocks of `to` that were not on show in `from`: the same course in the same day stays in view. */
+export function newToTheEye(from: Layer | null, to: Layer): number[] {
+  const seen = new Set((from?.model?.placed ?? []).map((b) => `${b.day}|${b.key}`));
+  const out: number[] = [];
+  (to.model?.placed ?? []).forEach((b, k) => {
+    if (!seen.has(`${b.day}|${b.key}`)) out.push(k);
+  });
+  return out;
+}
+
+/**
+ * Puts the running-period mark on its cell: after a draw, and on showing a kept layer when the clock has moved
+ * on since. The template leaves the mark alone, so this is the one place that writes it.
+ */
+export function markNow(layer: Layer, nowIdx: number): void {
+  if (layer.nowIdx === nowIdx) return;
+  const cells = layer.grid.querySelectorAll(".g-time > .tcell");
+  cells[layer.nowIdx]?.classList.remove("now");
+  cells[nowIdx]?.classList.add("now");
+  layer.nowIdx = nowIdx;
+}
