@@ -172,6 +172,20 @@ describe("a new width", () => {
   });
 });
 
+describe("scrolling", () => {
+  it("the last of fourteen periods scrolls clear of the floating tab bar", async () => {
+    const periods = Array.from({ length: 14 }, (_, i) => ({ n: i + 1, start: "", end: "" }));
+    const page = await open([{ id: "last", name: "晚课", day: 1, s: 14, e: 14 }], { periods });
+    const gap = await page.evaluate(() => {
+      const pg = document.getElementById("pg-sched")!;
+      pg.scrollTop = pg.scrollHeight;
+      const block = document.querySelector<HTMLElement>('#weeks > .wk-on .cc[data-id="last"]')!;
+      return document.getElementById("tabbar")!.getBoundingClientRect().top - block.getBoundingClientRect().bottom;
+    });
+    expect(gap).toBeGreaterThan(0);
+  });
+});
+
 describe("marks and labels", () => {
   it("marks today's column and the current period in the current week only", async () => {
     const page = await open([]);
