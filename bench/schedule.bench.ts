@@ -1,5 +1,5 @@
 // The schedule page under 4× CPU throttling with 60 courses in the current timetable. The week switch and
-// the first grid are measured for the current build and, in the same run, for the build before (BENCH_BASE).
+// the first grid are measured for the current build and, in the same run, for the build before (BENCH_BASE, see builds.ts).
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, it } from "vitest";
 import type { App } from "../e2e/harness";

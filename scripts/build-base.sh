@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Builds an earlier commit into its own folder, for benchmarks that compare old and new code in one run:
-#   bash scripts/build-base.sh <commit> <out-dir>      then   BENCH_BASE=<out-dir> npm run bench
+#   bash scripts/build-base.sh <commit> <out-dir>   (npm run bench does this itself for BENCH_BASE / BENCH_BASE_DIR)
 # The commit is checked out in a throwaway worktree (removed again) that borrows this tree's node_modules.
 set -euo pipefail
 commit="${1:?commit}"
