@@ -15,7 +15,7 @@ const cap = (s: unknown, n: number): string => (typeof s === "string" ? cut(s, n
  * left out).
  */
 export function boundResult(r: ImportResult): number {
-  const all = r.courses.length;
+  const all = Math.max(r.courses.length, r.found ?? 0);
   if (all > MAX_IMPORT_COURSES) r.courses = r.courses.slice(0, MAX_IMPORT_COURSES);
   for (const c of r.courses) {
     c.name = cap(c.name, TEXT_CAP.name);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { brief, expectFresh, wk } from "../../test/fixtures/import/brief";
 import { DEFAULT_PERIODS } from "../app/state";
+import { boundResult } from "./bound";
 import { buildFromList, detectList, parseDayVal, parsePeriodVal } from "./list";
 import type { ColumnChoice, SheetRows } from "./types";
 
@@ -105,6 +106,17 @@ describe("buildFromList", () => {
     ]);
     expect(some.courses[0]?.roomShort).toBe("A 503");
     expect(buildFromList(rows, 1, { ...ALL, day: null }).courses).toEqual([]);
+  });
+
+  it("past 2,000 courses rows are counted, not built, and the bound tells the file's count", () => {
+    const body = Array.from({ length: 2005 }, (_, i) => [`课${i}`, "张三", "一", "1-2", "1-16", "A101"]);
+    body.splice(10, 0, ["", "", "一"], ["合计", "", "一"]);
+    const res = buildFromList([TEMPLATE_HEAD, ...body], 0, ALL);
+    expect(res.courses).toHaveLength(2000);
+    expect(res.courses.at(-1)?.name).toBe("课1999");
+    expect(res.found).toBe(2005);
+    expect(boundResult(res)).toBe(2005);
+    expect(buildFromList([TEMPLATE_HEAD, ...body.slice(0, 30)], 0, ALL)).not.toHaveProperty("found");
   });
 
   it("brings a fresh copy of the default periods and no facts", () => {

@@ -2,6 +2,7 @@
 import { cleanTeacher } from "../app/rooms";
 import { DEFAULT_PERIODS } from "../app/state";
 import type { Course } from "../app/types";
+import { MAX_IMPORT_COURSES } from "./bound";
 import { cellText, makeCourse } from "./cells";
 import { cnDay } from "./header";
 import { cellWeeks } from "./lines";
@@ -97,12 +98,15 @@ export function buildFromList(rows: SheetRows, headRow: number, choice: ColumnCh
   const periods = DEFAULT_PERIODS.map((p) => ({ ...p }));
   const courses: Course[] = [];
   const col = (r: number, c: number | null) => (c === null ? null : cellText(rows, r, c));
+  let found = 0;
   for (let r = headRow + 1; r < rows.length; r++) {
     const name = (col(r, choice.name) ?? "").trim();
     if (!name || SUMMARY_RE.test(name)) continue;
     const dayText = col(r, choice.day);
     const day = dayText === null ? 0 : parseDayVal(dayText);
     if (!day) continue;
+    // past the import's bound a row is only counted: building 50,000 courses to keep 2,000 froze the page
+    if (++found > MAX_IMPORT_COURSES) continue;
     const teacherText = col(r, choice.teacher);
     const periodText = col(r, choice.periods);
     const weekText = col(r, choice.weeks);
@@ -125,7 +129,7 @@ export function buildFromList(rows: SheetRows, headRow: number, choice: ColumnCh
       }),
     );
   }
-  return { courses, notes: [], meta: blankMeta(), periods, kind: "list" };
+  return { courses, notes: [], meta: blankMeta(), periods, kind: "list", ...(found > courses.length ? { found } : {}) };
 }
 
 const DAY_WORD_RE = /^(?:星期|周)([一二三四五六日天])$/;

@@ -30,6 +30,8 @@ export interface ImportResult {
   kind: ImportKind;
   /** exam entries seen in the cells and left out */
   exams?: number;
+  /** courses the file holds when the parser stopped building them at the import's bound */
+  found?: number;
 }
 
 /** The day-header row and its day headings in column order. */
