@@ -1,6 +1,7 @@
 import { it } from "vitest";
 import { openApp } from "../e2e/harness";
 import { serveDir } from "../e2e/serve";
+import { baseDist } from "./builds";
 import { bigState, median, report } from "./util";
 
 /** Start-up of one build (dist/ unless `url` names another). */
@@ -19,10 +20,10 @@ async function bootOnce(state: string, url?: string): Promise<[number, number]> 
   return [own!, nav!];
 }
 
-// With BENCH_OLD_DIST set to another build's folder, that build starts too, in turn with ours within each run.
+// The earlier build of builds.ts starts too, in turn with ours within each run (BENCH_OLD_DIST names another).
 it("boot() to the first render, 5 × 80 courses, 300 KB image, 4× CPU throttling", async () => {
   const state = JSON.stringify(bigState(5, 80, 300_000));
-  const old = process.env.BENCH_OLD_DIST;
+  const old = process.env.BENCH_OLD_DIST || baseDist();
   const served = old ? await serveDir(old) : undefined;
   const builds = [{ label: "", url: undefined as string | undefined }];
   if (served) builds.push({ label: "old build: ", url: served.url });

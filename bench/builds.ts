@@ -47,6 +47,9 @@ function serve(dir: string): Promise<string> {
   });
 }
 
+/** The earlier build's folder (built on first use), or null when it cannot be built. */
+export const baseDist = (): string | null => (ensureBase() ? BASE_DIR : null);
+
 /** The current dist/ and, when it has been built, the earlier build: before first. */
 export function builds(): Build[] {
   const out: Build[] = [];

@@ -1,5 +1,4 @@
-// Reading at 4× CPU throttling, this build side by side with an older one (BASE_DIST=<its dist/>, built from
-// another commit outside the repository): the template and a 2,000-row list, file to confirmation; and a
+// Reading at 4× CPU throttling, this build side by side with the earlier build of builds.ts: the template and a 2,000-row list, file to confirmation; and a
 // 900-row × 100-column whole-school room timetable, file to refusal, with the longest task it causes.
 import type { Page } from "playwright-core";
 import { it } from "vitest";
@@ -7,6 +6,7 @@ import { openApp } from "../e2e/harness";
 import { serveDir } from "../e2e/serve";
 import { templateBytes } from "../src/import/template";
 import { bigList, book, WEEK_HEAD } from "../test/fixtures/import-ui/books";
+import { baseDist } from "./builds";
 import { median, report, throttle } from "./util";
 
 const RUNS = 9;
@@ -50,7 +50,8 @@ it("template, 2,000-row list and a 900×100 room timetable at 4×, this build an
   const TEMPLATE = Buffer.from(await templateBytes());
   const LIST = Buffer.from(book([{ name: "课程清单", rows: bigList(2000) }], "xlsx"));
   const ROOMS = Buffer.from(book([{ name: "全校课表", rows: roomSheet() }], "xlsx"));
-  const base = process.env.BASE_DIST ? await serveDir(process.env.BASE_DIST) : null;
+  const dir = baseDist();
+  const base = dir ? await serveDir(dir) : null;
   const apps = [{ name: "this build", app: await openApp({}) }];
   if (base) {
     const other = await openApp({});
