@@ -1,28 +1,15 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
 import { it } from "vitest";
 import { openApp } from "../e2e/harness";
 import { bigGrid, bigList, book } from "../test/fixtures/import-ui/books";
-import { median, report, throttle } from "./util";
+import { lastMeasure, median, report, throttle } from "./util";
 
 const RUNS = 7;
 const LIST = Buffer.from(book([{ name: "课程清单", rows: bigList(2000) }], "xlsx"));
 const GRID = Buffer.from(book([{ name: "课表", rows: bigGrid(20) }], "xlsx"));
 const MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-
-/** Duration of the last in-page measure of that name, waiting until it exists. */
-async function lastMeasure(page: Page, name: string, count: number): Promise<number> {
-  await page.waitForFunction(
-    ([n, c]) => performance.getEntriesByName(n as string).length >= (c as number),
-    [name, count],
-  );
-  return page.evaluate((n) => {
-    const all = performance.getEntriesByName(n);
-    return (all[all.length - 1] as PerformanceMeasure).duration;
-  }, name);
-}
 
 it("reading and parsing at 4× CPU throttling: a 2,000-row list sheet, a 20-row double-period grid", async () => {
   const app = await openApp({});

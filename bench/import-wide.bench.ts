@@ -7,7 +7,7 @@ import { serveDir } from "../e2e/serve";
 import { templateBytes } from "../src/import/template";
 import { bigList, book, WEEK_HEAD } from "../test/fixtures/import-ui/books";
 import { baseDist } from "./builds";
-import { median, report, throttle } from "./util";
+import { lastMeasure, median, report, throttle } from "./util";
 
 const RUNS = 9;
 const MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
@@ -26,23 +26,12 @@ function roomSheet(): string[][] {
   return rows;
 }
 
-async function measures(page: Page, name: string, count: number): Promise<number> {
-  await page.waitForFunction(
-    ([n, c]) => performance.getEntriesByName(n as string).length >= (c as number),
-    [name, count],
-  );
-  return page.evaluate((n) => {
-    const all = performance.getEntriesByName(n);
-    return (all[all.length - 1] as PerformanceMeasure).duration;
-  }, name);
-}
-
 /** File to confirmation through the mapping screen; the reader chunk already fetched. */
 async function listRead(page: Page, buffer: Buffer, i: number): Promise<number> {
   await page.setInputFiles("#fileXlsx", { name: "list.xlsx", mimeType: MIME, buffer });
-  const read = await measures(page, "yg-import-file", i);
+  const read = await lastMeasure(page, "yg-import-file", i);
   await page.click("#mpGo");
-  const build = await measures(page, "yg-import-list", i);
+  const build = await lastMeasure(page, "yg-import-list", i);
   return read + build;
 }
 
@@ -65,9 +54,9 @@ it("template, 2,000-row list and a 900×100 room timetable at 4×, this build an
     // a shared machine under load: handing over a 1 MB file can take longer than a test's usual wait
     app.page.setDefaultTimeout(60_000);
     await app.page.setInputFiles("#fileXlsx", { name: "warm.xlsx", mimeType: MIME, buffer: TEMPLATE });
-    await measures(app.page, "yg-import-file", 1);
+    await lastMeasure(app.page, "yg-import-file", 1);
     await app.page.click("#mpGo");
-    await measures(app.page, "yg-import-list", 1);
+    await lastMeasure(app.page, "yg-import-list", 1);
     await throttle(app.page, 4);
   }
   for (let i = 0; i < RUNS; i++) {
@@ -90,7 +79,7 @@ it("template, 2,000-row list and a 900×100 room timetable at 4×, this build an
     });
     const before = await page.evaluate(() => performance.getEntriesByName("yg-import-file").length);
     await page.setInputFiles("#fileXlsx", { name: "rooms.xlsx", mimeType: MIME, buffer: ROOMS });
-    const ms = await measures(page, "yg-import-file", before + 1);
+    const ms = await lastMeasure(page, "yg-import-file", before + 1);
     const shown = await page.evaluate(
       () =>
         document.querySelector("#toast.show")?.textContent ??

@@ -59,3 +59,15 @@ export function bigState(tables: number, courses: number, bgBytes = 0) {
     activeId: "t0",
   });
 }
+
+/** Duration of the last in-page measure of that name, waiting until it exists. */
+export async function lastMeasure(page: Page, name: string, count: number): Promise<number> {
+  await page.waitForFunction(
+    ([n, c]) => performance.getEntriesByName(n as string).length >= (c as number),
+    [name, count],
+  );
+  return page.evaluate((n) => {
+    const all = performance.getEntriesByName(n);
+    return (all[all.length - 1] as PerformanceMeasure).duration;
+  }, name);
+}
