@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { course, mountApp, sheetOpen, toastText } from "../../test/fixtures/import-ui/dom";
+import { agendaEvent } from "../../test/fixtures/records";
 import { activeTable, S } from "../app/state";
 import { KEY } from "../app/storage";
 import type { Course } from "../app/types";
@@ -87,18 +88,7 @@ describe("doImport", () => {
     S.courses.push(course({ name: "旧课" }));
     activeTable().dayRules = [{ date: "2026-10-01", kind: "off", label: "国庆节" }];
     S.notes.push({ name: "旧备注", teacher: "", weeks: null, raw: "旧备注" });
-    S.events.push({
-      id: "e1",
-      title: "考试",
-      date: "2026-10-20",
-      start: "",
-      end: "",
-      place: "",
-      note: "",
-      color: "",
-      remind: 0,
-      cal: null,
-    });
+    S.events.push(agendaEvent({ id: "e1", date: "2026-10-20", start: "", end: "", color: "" }));
     expect(run(result([A(), A(), B()]), "replace")).toBe("导入成功：3 条课程");
     expect(S.courses.map((c) => c.name)).toEqual(["高等数学", "大学英语"]);
     expect(S.notes).toEqual([]);

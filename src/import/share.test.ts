@@ -1,6 +1,6 @@
 import { deflateRawSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { course } from "../../test/fixtures/records";
+import { agendaEvent, course } from "../../test/fixtures/records";
 import { newTable } from "../app/state";
 import type { Timetable } from "../app/types";
 import {
@@ -41,20 +41,7 @@ function sample(): Timetable {
     course({ id: "b", name: "体育", day: 3, s: 2, e: 2, weeks: null, start: "15:00", end: "16:30", color: "#123456" }),
   ];
   t.notes = [{ name: "形势与政策", teacher: "李老师", weeks: [2, 4], raw: "形势与政策 李老师 2,4周" }];
-  t.events = [
-    {
-      id: "e",
-      title: "私事",
-      date: "2025-09-02",
-      start: "",
-      end: "",
-      place: "",
-      note: "",
-      color: "",
-      remind: 0,
-      cal: null,
-    },
-  ];
+  t.events = [agendaEvent({ id: "e", title: "私事", date: "2025-09-02", start: "", end: "", color: "" })];
   t.calSync = { calendarId: "1", calendarName: "x", remind: 0, at: 1, courses: [] };
   return t;
 }
