@@ -70,7 +70,7 @@ describe("weeks drawn ahead", () => {
     await app!.check();
   });
 
-  it("a switch to a kept week moves layers and changes only the top bar's text", async () => {
+  it("a switch to a kept week scrolls to its layer and changes only the top bar's text", async () => {
     const page = await open();
     await page.evaluate(() => {
       const w = window as unknown as { __muts?: string[] };
@@ -103,6 +103,32 @@ describe("weeks drawn ahead", () => {
       );
     }
     expect(muts.some((m) => m.startsWith("attributes:class@div.wk"))).toBe(true);
+  });
+
+  it("puts the week on show exactly in place after every switch, also at a width with a fraction of a pixel", async () => {
+    const page = await open();
+    // a phone's page is often a fraction of a pixel wide; the new width also drops the kept layers
+    await page.addStyleTag({ content: ".app-col { max-width: 377.35px }" });
+    await page.waitForFunction(() => Math.abs(document.getElementById("weeks")!.clientWidth - 377) < 1);
+    await settle(page);
+    for (const [dx, week] of [
+      [-120, 6],
+      [-120, 7],
+      [-120, 8],
+      [120, 7],
+      [120, 6],
+    ] as const) {
+      await swipe(page, { x: dx < 0 ? 300 : 90, y: 500 }, dx, 0);
+      await page.waitForFunction((w) => document.getElementById("tbWeek")?.textContent?.includes(`第 ${w} 周`), week);
+      const off = await page.evaluate(
+        (l) =>
+          document.querySelector(l)!.getBoundingClientRect().left -
+          document.getElementById("pg-sched")!.getBoundingClientRect().left,
+        SHOWN_WEEK,
+      );
+      expect(Math.abs(off)).toBeLessThan(0.02);
+    }
+    expect((await kept(page)).length).toBeGreaterThanOrEqual(3);
   });
 
   it("fades in the blocks new to the eye when a kept week comes into view", async () => {

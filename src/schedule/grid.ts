@@ -1,6 +1,6 @@
 // The week grid. The week on show and its neighbours are kept drawn, each in a layer of its own (header and
-// grid); a week switch only moves layers, so no block is restyled, laid out or painted again. Neighbours are
-// drawn when the browser is idle. A saved change, a new width, a theme change or a new day drops the kept
+// grid) standing in a column of its own; a week switch scrolls the page sideways to the column of that week,
+// so no block is restyled, laid out or painted again. Neighbours are drawn when the browser is idle. A saved change, a new width, a theme change or a new day drops the kept
 // layers: the week on show is then drawn again in place and the others when the browser is next idle.
 
 import { activeTable, S } from "../app/state";
@@ -33,6 +33,8 @@ let _firstDrawn = false;
 let _rowH = 0;
 let _tcolW = 0;
 let _width = 0;
+/** The columns' pitch, a whole pixel: scroll offsets are whole pixels, so a fraction would shift later weeks. */
+let _pitch = 0;
 let _ro: ResizeObserver | null = null;
 
 const stackEl = (): HTMLElement | null => document.getElementById("weeks");
@@ -44,10 +46,16 @@ function geometry(st: HTMLElement): Geometry & { width: number } {
     _rowH = Number.parseFloat(cs.getPropertyValue("--row-h")) || 62;
     _tcolW = Number.parseFloat(cs.getPropertyValue("--tcol-w")) || 44;
   }
-  if (!_width) _width = st.getBoundingClientRect().width;
+  if (!_width) setWidth(st, st.getBoundingClientRect().width);
   watchWidth(st);
   // each layer pads its grid by 6 px on both sides, as the page did before layers
   return { rowH: _rowH, daysW: Math.max(0, _width - 12 - _tcolW), width: _width };
+}
+
+function setWidth(st: HTMLElement, w: number): void {
+  _width = w;
+  _pitch = Math.ceil(w - 0.01);
+  st.style.setProperty("--wk-gap", `${Math.max(0, _pitch - w)}px`);
 }
 
 /** A new width (a rotated phone, a resized window) makes every plan stale: draw again at the new size. */
@@ -57,7 +65,7 @@ function watchWidth(st: HTMLElement): void {
     const w = entries[0]?.contentRect.width ?? 0;
     // a hidden page reports 0; it is drawn when it is shown again
     if (w <= 0 || Math.abs(w - _width) < 0.5) return;
-    _width = w;
+    setWidth(st, w);
     if (pageShown(st)) renderGrid();
   });
   _ro.observe(st);
@@ -98,7 +106,7 @@ function setFocusable(layer: Layer, on: boolean): void {
   for (const el of layer.els) el.tabIndex = on ? 0 : -1;
 }
 
-/** Marks a layer as the one on show: only the layers' own transform changes, and the ids move with it. */
+/** Marks a layer as the one on show: a class that no style reads, and the ids move with it. */
 function mark(layer: Layer, on: boolean): void {
   layer.el.classList.toggle("wk-on", on);
   if (on) {
@@ -110,6 +118,16 @@ function mark(layer: Layer, on: boolean): void {
     layer.head.removeAttribute("id");
     layer.grid.removeAttribute("id");
   }
+}
+
+/**
+ * Scrolls the page sideways to the column of the layer on show. Nothing else scrolls it: the page cannot be
+ * scrolled sideways by hand, and the blocks of the layers aside cannot take the focus.
+ */
+function place(st: HTMLElement): void {
+  const page = st.parentElement;
+  if (!_shown || !page) return;
+  page.scrollLeft = Math.max(0, Array.prototype.indexOf.call(st.children, _shown.el)) * _pitch;
 }
 
 function show(layer: Layer): void {
@@ -163,6 +181,7 @@ export function renderGrid(): void {
     const m = weekModel(week, geo);
     drawWeek(layer, m, nowPeriod(m.periods, m.isCur), true);
   }
+  place(st);
   bindTaps(st);
   storePlansLater();
   if (!_firstDrawn) {
