@@ -20,7 +20,11 @@ const ALONE = course({ id: "z", name: "高等数学", day: 1, s: 1, e: 2, room: 
 
 async function open(n: number, width = 390): Promise<Page> {
   app = await openApp({ now: WEEK5_WED, storage: storageOf({ courses: [ALONE, ...SLOT.slice(0, n)] }) });
-  if (width !== 390) await app.page.setViewportSize({ width, height: 844 });
+  if (width !== 390) {
+    await app.page.setViewportSize({ width, height: 844 });
+    // the new width is drawn from the resize observer, which runs after the next frame's layout
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
   return app.page;
 }
 

@@ -117,7 +117,8 @@ describe("update check", () => {
 
     mode = "mirror";
     await page.click("#btnCheckUpdate");
-    expect(await toastText(page)).toBe("发现新版本 v0.2.2");
+    // the timeout's toast may still be up: wait for the new one
+    await waitToast(page, "发现新版本 v0.2.2");
     expect(await txt(page, "#upSize")).toContain("来源 gh-proxy.com");
 
     mode = "down";
@@ -163,7 +164,7 @@ describe("download and install in the shell", () => {
     await page.click("#btnCheckUpdate");
     await page.waitForSelector("#btnDoUpdate");
     await page.click("#btnDoUpdate");
-    expect(await toastText(page)).toBe("已下载完成，按系统提示安装即可");
+    await waitToast(page, "已下载完成，按系统提示安装即可");
     expect(await txt(page, "#btnDoUpdate")).toBe("重新下载");
     const dl = (await shellCalls(page, "Filesystem.downloadFile")) as {
       url: string;
