@@ -1,7 +1,8 @@
 // The week grid. The week on show and its neighbours are kept drawn, each in a layer of its own (header and
 // grid) standing in a column of its own; a week switch scrolls the page sideways to the column of that week,
-// so no block is restyled, laid out or painted again. Neighbours are drawn when the browser is idle. A saved change, a new width, a theme change or a new day drops the kept
-// layers: the week on show is then drawn again in place and the others when the browser is next idle.
+// so no block is restyled, laid out or painted again. Neighbours are drawn when the browser is idle. A saved
+// change, a new width, a theme change or a new day drops the kept layers: the week on show is then drawn
+// again in place and the others when the browser is next idle.
 
 import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
