@@ -71,3 +71,10 @@ export async function lastMeasure(page: Page, name: string, count: number): Prom
     return (all[all.length - 1] as PerformanceMeasure).duration;
   }, name);
 }
+
+/** Adds a figure to the list kept under `key`. */
+export function push<T>(rec: Record<string, T[]>, key: string, v: T): void {
+  const xs = rec[key] ?? [];
+  xs.push(v);
+  rec[key] = xs;
+}

@@ -1,0 +1,67 @@
+// A trace of a repeated start at 4× CPU throttling with 60 courses, both builds: what the main thread does
+// before the first contentful paint, the forced layouts in that time, and the longest task in the 2 s after it.
+import type { CDPSession } from "playwright-core";
+import { it } from "vitest";
+import { builds, openBuild } from "./builds";
+import { mondayState, summarize, type TraceEvent } from "./trace";
+import { median, push } from "./util";
+
+const STATE = { "vovudivoror.v1": JSON.stringify(mondayState(60)) };
+const BUILDS = builds();
+
+async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (d) => {
+    events.push(...(d.value as unknown as TraceEvent[]));
+  });
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.stack",
+        "blink.user_timing",
+        "loading",
+        "toplevel",
+        "v8.execute",
+      ],
+    },
+  });
+  await run();
+  const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
+  await cdp.send("Tracing.end");
+  await done;
+  return events;
+}
+
+it("trace of a repeated start (4×, 60 courses): before the first paint and the 2 s after it", async () => {
+  const rows: Record<string, ReturnType<typeof summarize>[]> = {};
+  for (let i = 0; i < 3; i++) {
+    for (const b of BUILDS) {
+      const page = await openBuild(b, STATE);
+      // long enough for the first start to store what it keeps across starts
+      await page.waitForTimeout(2500);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      const ev = await trace(cdp, async () => {
+        await page.reload();
+        await page.waitForSelector("#grid .cc");
+        await page.waitForTimeout(2600);
+      });
+      push(rows, b.tag, summarize(ev));
+      await page.context().close();
+    }
+  }
+  for (const [tag, rs] of Object.entries(rows)) {
+    const m = (f: (r: ReturnType<typeof summarize>) => number) => Math.round(median(rs.map(f)));
+    console.log(
+      `BENCH start trace, ${tag} (4×, median of ${rs.length}): first contentful paint ${m((r) => r.fcp)} ms; ` +
+        `main-thread work before it ${m((r) => r.busy)} ms (script ${m((r) => r.script)}, parse HTML ${m((r) => r.parse)}, ` +
+        `style ${m((r) => r.style)}, layout ${m((r) => r.layout)}, paint ${m((r) => r.paint)}); ` +
+        `forced layouts/style reads in script before it ${m((r) => r.forced)} (${m((r) => r.forcedMs)} ms); ` +
+        `longest task in the 2 s after it ${m((r) => r.longestAfter)} ms, tasks over 50 ms ${m((r) => r.longAfter)}`,
+    );
+    for (const r of rs) console.log(`  ${tag} run: ${r.detail}`);
+  }
+});

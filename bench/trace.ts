@@ -1,0 +1,138 @@
+// Reading a Chromium trace of one page load: the main thread's work before the first contentful paint and the
+// longest task after it. Only what the start-up figures need.
+import { bigState } from "./util";
+
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown>; frame?: string };
+}
+
+/** Monday of this week in Shanghai, so that today lies in week 1 of the term. */
+export function thisMonday(): string {
+  const d = new Date(Date.now() + 8 * 3600_000);
+  d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
+  return d.toISOString().slice(0, 10);
+}
+
+/** One timetable of `courses` courses whose term began this Monday. */
+export function mondayState(courses: number): ReturnType<typeof bigState> {
+  const st = bigState(1, courses);
+  st.tables[0]!.settings.termStart = thisMonday();
+  return st;
+}
+
+const SCRIPT = new Set([
+  "EvaluateScript",
+  "v8.evaluateModule",
+  "FunctionCall",
+  "TimerFire",
+  "FireAnimationFrame",
+  "FireIdleCallback",
+  "EventDispatch",
+  "v8.compileModule",
+  "v8.compile",
+  "RunMicrotasks",
+  "V8.RunMicrotasks",
+]);
+const STYLE = new Set(["UpdateLayoutTree", "RecalculateStyles"]);
+const LAYOUT = new Set(["Layout"]);
+const PAINT = new Set(["Paint", "PrePaint", "Layerize", "UpdateLayer", "CompositeLayers", "Commit"]);
+
+export interface StartSummary {
+  /** first contentful paint after navigation start, ms */
+  fcp: number;
+  /** main-thread task time between navigation start and the paint, ms, and its parts */
+  busy: number;
+  script: number;
+  parse: number;
+  style: number;
+  layout: number;
+  paint: number;
+  /** style recalculations and layouts forced from inside script before the paint, and their time */
+  forced: number;
+  forcedMs: number;
+  /** longest main-thread task in the 2 s after the paint, ms, and how many were over 50 ms */
+  longestAfter: number;
+  longAfter: number;
+  detail: string;
+}
+
+/** Complete events of one thread as intervals, nested ones included. */
+const complete = (evs: TraceEvent[]) => evs.filter((e) => e.ph === "X" && typeof e.dur === "number");
+
+/** The events not inside another of the list, in time order. */
+function outermost(evs: TraceEvent[]): TraceEvent[] {
+  const xs = [...evs].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const out: TraceEvent[] = [];
+  let end = -1;
+  for (const e of xs) {
+    if (e.ts + (e.dur ?? 0) <= end) continue;
+    out.push(e);
+    end = e.ts + (e.dur ?? 0);
+  }
+  return out;
+}
+
+export function summarize(events: TraceEvent[]): StartSummary {
+  const threads = events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const fcpEv = events.filter((e) => e.name === "firstContentfulPaint").at(-1);
+  if (!fcpEv) throw new Error("no first contentful paint in the trace");
+  const main = threads.find((t) => t.pid === fcpEv.pid) ?? threads[0]!;
+  const navs = events.filter(
+    (e) =>
+      e.name === "navigationStart" &&
+      e.pid === main.pid &&
+      e.ts <= fcpEv.ts &&
+      (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame,
+  );
+  const nav = navs.at(-1)?.ts ?? fcpEv.ts;
+  const mine = complete(events.filter((e) => e.pid === main.pid && e.tid === main.tid));
+  const within = (a: TraceEvent, b: TraceEvent) => b.ts >= a.ts && b.ts + (b.dur ?? 0) <= a.ts + (a.dur ?? 0);
+  // a task shows up under two names, one inside the other: the outer one counts
+  const tasks = outermost(mine.filter((e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"));
+  const before = tasks.filter((t) => t.ts >= nav && t.ts < fcpEv.ts);
+  const inBefore = (e: TraceEvent) => e.ts >= nav && e.ts < fcpEv.ts;
+  const sum = (xs: TraceEvent[]) => xs.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+  // outermost events of a kind only, so nested ones of the same kind are not counted twice
+  const outer = (kinds: Set<string>) => outermost(mine.filter((e) => kinds.has(e.name) && inBefore(e)));
+  const scripts = outer(SCRIPT);
+  const styles = outer(STYLE);
+  const layouts = outer(LAYOUT);
+  const forcedEvs = [...styles, ...layouts].filter((e) => scripts.some((s) => within(s, e)));
+  const forcedMs = sum(forcedEvs);
+  const after = tasks.filter((t) => t.ts >= fcpEv.ts && t.ts < fcpEv.ts + 2_000_000);
+  const durs = after.map((t) => (t.dur ?? 0) / 1000);
+  const ms = (x: number) => Math.round(x * 10) / 10;
+  const big = before
+    .filter((t) => (t.dur ?? 0) > 4000)
+    .map((t) => {
+      const inner = mine.filter((e) => within(t, e) && e !== t && (SCRIPT.has(e.name) || e.name === "ParseHTML"));
+      const what = inner[0]
+        ? `${inner[0].name}${(inner[0].args?.data as { url?: string } | undefined)?.url?.replace(/^.*\//, " ") ?? ""}`
+        : "render";
+      return `${ms((t.ts - nav) / 1000)}+${ms((t.dur ?? 0) / 1000)} ${what}`;
+    });
+  return {
+    fcp: (fcpEv.ts - nav) / 1000,
+    busy: sum(before),
+    script: sum(scripts) - forcedMs,
+    parse: sum(outer(new Set(["ParseHTML"]))),
+    style: sum(styles),
+    layout: sum(layouts),
+    paint: sum(outer(PAINT)),
+    forced: forcedEvs.length,
+    forcedMs,
+    longestAfter: Math.max(0, ...durs),
+    longAfter: durs.filter((d) => d > 50).length,
+    detail: `fcp ${ms((fcpEv.ts - nav) / 1000)}; tasks before it (start+ms): ${big.join(", ")}; after it over 30 ms: ${after
+      .filter((t) => (t.dur ?? 0) > 30_000)
+      .map((t) => `${ms((t.ts - fcpEv.ts) / 1000)}+${ms((t.dur ?? 0) / 1000)}`)
+      .join(", ")}`,
+  };
+}

@@ -1,0 +1,159 @@
+// Start-up against its floor, both builds in one run (BENCH_BASE, see builds.ts): the first contentful paint of a
+// repeated start next to that of the page's static twin (the page as drawn, saved without its scripts and
+// without the weeks kept aside, loaded the same way), a first visit on a slow phone network, and the precache.
+import { mkdtempSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, it } from "vitest";
+import { browser, phoneContext } from "../e2e/harness";
+import { serveDir } from "../e2e/serve";
+import { type Build, builds, openBuild, reportPair } from "./builds";
+import { mondayState } from "./trace";
+import { median, push, report, throttle } from "./util";
+
+const STATE = { "vovudivoror.v1": JSON.stringify(mondayState(60)) };
+const BUILDS = builds();
+const _servers: { close(): void }[] = [];
+afterAll(() => {
+  for (const s of _servers) s.close();
+});
+
+/**
+ * The static twin of a build's drawn page: the document as it stands once the first start has settled, with
+ * every script and script preload removed, the weeks kept aside and the hidden measuring blocks removed, and
+ * the style rules written at run time (block colours) put into their style elements as text.
+ */
+async function twinOf(page: Page): Promise<string> {
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const live = [...document.querySelectorAll("style")];
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc.querySelectorAll("style").forEach((el, i) => {
+      const sheet = live[i]?.sheet;
+      if (sheet) el.textContent = [...sheet.cssRules].map((r) => r.cssText).join("\n");
+    });
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"], .cc-meter'))
+      el.remove();
+    for (const el of doc.querySelectorAll("#weeks > .wk:not(.wk-on)")) el.remove();
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+}
+
+/** A folder holding the twin as its index page, beside the build's own files, served like the build. */
+async function serveTwin(b: Build, html: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), `yg-twin-${b.tag}-`));
+  writeFileSync(join(dir, "index.html"), html);
+  for (const f of ["assets", "icons", "icon.svg"]) symlinkSync(resolve(b.dir, f), join(dir, f));
+  const s = await serveDir(dir);
+  _servers.push(s.server);
+  return s.url;
+}
+
+/** First contentful paint of a reload at 4×, ms after navigation start; the page was loaded once before. */
+async function reloadFcp(page: Page, grid: boolean): Promise<number> {
+  await throttle(page, 4);
+  await page.reload();
+  if (grid) await page.waitForSelector("#grid .cc");
+  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+  return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]!.startTime);
+}
+
+it("first contentful paint of a repeated start against the static twin (4×, 60 courses), before and after", async () => {
+  const twins: Record<string, string> = {};
+  for (const b of BUILDS) {
+    const page = await openBuild(b, STATE);
+    twins[b.tag] = await serveTwin(b, await twinOf(page));
+    await page.context().close();
+  }
+  const app: Record<string, number[]> = {};
+  const twin: Record<string, number[]> = {};
+  // the four pages take turns within each round, so a busy moment of the machine falls on all alike
+  for (let i = 0; i < 7; i++) {
+    for (const b of BUILDS) {
+      const page = await openBuild(b, STATE);
+      // the first start has run long enough to store what it keeps across starts
+      await page.waitForTimeout(2500);
+      push(app, b.tag, await reloadFcp(page, true));
+      await page.context().close();
+
+      const ctx = await (await browser()).newContext(phoneContext({ reducedMotion: false }));
+      const tp = await ctx.newPage();
+      await tp.goto(twins[b.tag]!);
+      push(twin, b.tag, await reloadFcp(tp, false));
+      await ctx.close();
+    }
+  }
+  const med = (r: Record<string, number[]>) => Object.fromEntries(Object.entries(r).map(([t, xs]) => [t, median(xs)]));
+  const a = med(app);
+  const t = med(twin);
+  reportPair("first contentful paint, repeated start (4×), median", a, "ms", "7 starts each");
+  reportPair("first contentful paint, its static twin (4×), median", t, "ms");
+  reportPair(
+    "first contentful paint / static twin's (4×)",
+    Object.fromEntries(Object.keys(a).map((k) => [k, a[k]! / t[k]!])),
+    "×",
+    "goal 1.5",
+  );
+});
+
+/** Slow phone network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, and 4× CPU. */
+async function slowPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+}
+
+it("first visit on a slow phone network (1.6 Mbit/s, 150 ms, 4×), before and after", async () => {
+  const grid: Record<string, number[]> = {};
+  const paint: Record<string, number[]> = {};
+  const noWorker: Record<string, number[]> = {};
+  for (let i = 0; i < 3; i++) {
+    for (const b of BUILDS) {
+      for (const sw of [true, false]) {
+        const ctx = await (await browser()).newContext(phoneContext({ reducedMotion: false, serviceWorker: sw }));
+        const page = await ctx.newPage();
+        await slowPhone(page);
+        await page.goto(await b.url);
+        await page.waitForSelector("#grid");
+        await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, {
+          timeout: 20_000,
+        });
+        const [g, p] = await page.evaluate(() => [
+          performance.getEntriesByName("yg-first-grid")[0]?.startTime ?? Number.NaN,
+          performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
+        ]);
+        if (sw) {
+          push(grid, b.tag, g!);
+          push(paint, b.tag, p!);
+        } else push(noWorker, b.tag, p!);
+        await ctx.close();
+      }
+    }
+  }
+  const med = (r: Record<string, number[]>) => Object.fromEntries(Object.entries(r).map(([t, xs]) => [t, median(xs)]));
+  reportPair("first visit, slow network: first grid drawn, median", med(grid), "ms", "3 visits each, goal 2500");
+  reportPair("first visit, slow network: first contentful paint, median", med(paint), "ms");
+  reportPair(
+    "first visit, slow network: first contentful paint with service workers blocked, median",
+    med(noWorker),
+    "ms",
+  );
+});
+
+it("precache of the offline copy, before and after", () => {
+  const kib: Record<string, number> = {};
+  for (const b of BUILDS) {
+    const sw = readFileSync(join(b.dir, "sw.js"), "utf8");
+    const urls = [...new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!))];
+    kib[b.tag] = urls.reduce((n, u) => n + statSync(join(b.dir, u)).size, 0) / 1024;
+    report(`precache, ${b.tag}`, Math.round(kib[b.tag]!), "KiB", `${urls.length} files`);
+  }
+  reportPair("precache", kib, "KiB", "goal 1000");
+});
