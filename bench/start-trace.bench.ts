@@ -45,9 +45,9 @@ it("trace of a repeated start (4×, 60 courses): before the first paint and the 
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const ev = await trace(cdp, async () => {
+        // no query into the page until the trace ends: the driver's own page script would show up in it
         await page.reload();
-        await page.waitForSelector("#grid .cc");
-        await page.waitForTimeout(2600);
+        await page.waitForTimeout(3500);
       });
       push(rows, b.tag, summarize(ev));
       await page.context().close();

@@ -109,15 +109,16 @@ export function summarize(events: TraceEvent[]): StartSummary {
   const after = tasks.filter((t) => t.ts >= fcpEv.ts && t.ts < fcpEv.ts + 2_000_000);
   const durs = after.map((t) => (t.dur ?? 0) / 1000);
   const ms = (x: number) => Math.round(x * 10) / 10;
+  const parts = (t: TraceEvent) => {
+    const inner = mine.filter((e) => e !== t && within(t, e));
+    const part = (kinds: Set<string>) => Math.round(sum(outermost(inner.filter((e) => kinds.has(e.name)))));
+    const fn = inner.find((e) => SCRIPT.has(e.name));
+    const data = fn?.args?.data as { functionName?: string; url?: string } | undefined;
+    return `${fn?.name ?? "render"}${data?.functionName ? ` ${data.functionName}` : ""}${data?.url ? ` ${data.url.replace(/^.*\//, "")}` : ""}: script ${part(SCRIPT)}, style ${part(STYLE)}, layout ${part(LAYOUT)}, paint ${part(PAINT)}`;
+  };
   const big = before
     .filter((t) => (t.dur ?? 0) > 4000)
-    .map((t) => {
-      const inner = mine.filter((e) => within(t, e) && e !== t && (SCRIPT.has(e.name) || e.name === "ParseHTML"));
-      const what = inner[0]
-        ? `${inner[0].name}${(inner[0].args?.data as { url?: string } | undefined)?.url?.replace(/^.*\//, " ") ?? ""}`
-        : "render";
-      return `${ms((t.ts - nav) / 1000)}+${ms((t.dur ?? 0) / 1000)} ${what}`;
-    });
+    .map((t) => `${ms((t.ts - nav) / 1000)}+${ms((t.dur ?? 0) / 1000)} (${parts(t)})`);
   return {
     fcp: (fcpEv.ts - nav) / 1000,
     busy: sum(before),
@@ -132,7 +133,7 @@ export function summarize(events: TraceEvent[]): StartSummary {
     longAfter: durs.filter((d) => d > 50).length,
     detail: `fcp ${ms((fcpEv.ts - nav) / 1000)}; tasks before it (start+ms): ${big.join(", ")}; after it over 30 ms: ${after
       .filter((t) => (t.dur ?? 0) > 30_000)
-      .map((t) => `${ms((t.ts - fcpEv.ts) / 1000)}+${ms((t.dur ?? 0) / 1000)}`)
+      .map((t) => `${ms((t.ts - fcpEv.ts) / 1000)}+${ms((t.dur ?? 0) / 1000)} (${parts(t)})`)
       .join(", ")}`,
   };
 }

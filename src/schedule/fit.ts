@@ -221,18 +221,37 @@ function newMeter(): Meter {
   return { root, name, code, rname, teacher, time, set: ["", "", "", "", ""] };
 }
 
-/** At least `n` measuring blocks in the page; the padding and gap are read from the first. */
+/** At least `n` measuring blocks in the page. Made without reading anything back, so they can be written in
+ *  the same pass as the rest of a draw. */
 function meters(n: number): Meter[] {
   if (!_meters[0]?.root.isConnected) {
     for (const m of _meters) m.root.remove();
-    const first = newMeter();
-    const cs = getComputedStyle(first.root);
-    _padV = (Number.parseFloat(cs.paddingTop) || 0) + (Number.parseFloat(cs.paddingBottom) || 0);
-    _gap = Number.parseFloat(getComputedStyle(first.code.parentElement as HTMLElement).marginTop) || 0;
-    _meters = [first];
+    _meters = [newMeter()];
+    _boxRead = false;
   }
   while (_meters.length < n) _meters.push(newMeter());
   return _meters;
+}
+
+let _boxRead = false;
+
+/** Puts the measuring block into the page ahead of a read of the page, so that the read lays it out too. */
+export function prepareFit(): void {
+  meters(1);
+}
+
+/**
+ * The style reads the fitting needs (the base size, the measuring block's padding and the room group's gap),
+ * once; a start does them in the one read of the laid-out page that comes before its first draw.
+ */
+export function readFitStyle(): void {
+  ccBase();
+  const first = meters(1)[0] as Meter;
+  if (_boxRead) return;
+  _boxRead = true;
+  const cs = getComputedStyle(first.root);
+  _padV = (Number.parseFloat(cs.paddingTop) || 0) + (Number.parseFloat(cs.paddingBottom) || 0);
+  _gap = Number.parseFloat(getComputedStyle(first.code.parentElement as HTMLElement).marginTop) || 0;
 }
 
 type Texts = [string, string, string, string, string];
@@ -340,6 +359,7 @@ export function planBlocks(reqs: readonly BlockReq[]): BlockPlan[] {
     jobs.push(job);
   });
   if (!jobs.length) return out;
+  readFitStyle();
   for (let from = 0; from < jobs.length; from += POOL_MAX) {
     const slice = jobs.slice(from, from + POOL_MAX);
     const pool = meters(slice.length);
@@ -380,12 +400,21 @@ const SAMPLE_W = 52;
  * block (padding and gap included). Stored plans hold only while these come out the same.
  */
 export function sampleMetrics(): number[] {
-  const m = meters(1)[0] as Meter;
-  const font = ccBase();
-  writeMeter(m, SAMPLE_W, font, SAMPLE);
+  writeSample(ccBase());
+  return readSample();
+}
+
+/** Writes the sample texts at a font size: the first half of `sampleMetrics`, so a read can come later. */
+export function writeSample(font: number): void {
+  writeMeter(meters(1)[0] as Meter, SAMPLE_W, font, SAMPLE);
   _stats.measures--;
+}
+
+/** Reads back what `writeSample` wrote, the base size first. */
+export function readSample(): number[] {
+  const m = meters(1)[0] as Meter;
   const els = [m.name, m.code, m.rname, m.teacher, m.time, m.root];
-  return [font, ...els.map((el) => Math.round(el.getBoundingClientRect().height * 1000) / 1000)];
+  return [ccBase(), ...els.map((el) => Math.round(el.getBoundingClientRect().height * 1000) / 1000)];
 }
 
 /** Takes plans into the cache (plans kept from an earlier start). */

@@ -7,6 +7,7 @@
 import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
+import { afterFrame, background, yieldTurn } from "../shell/slices";
 import { openDetail } from "./doors";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
@@ -27,7 +28,9 @@ let _shown: Layer | null = null;
 let _epoch = "";
 /** The week shown before the current one, kept so that going back costs nothing either. */
 let _prevWeek = 0;
-let _idle = 0;
+/** A round of drawing ahead is asked for; its number, so that a later round ends an earlier one. */
+let _ahead = false;
+let _aheadRun = 0;
 let _firstDrawn = false;
 
 /** Style settings read once; the width as last laid out, kept current by a resize observer. */
@@ -37,17 +40,23 @@ let _width = 0;
 /** The columns' pitch, a whole pixel: scroll offsets are whole pixels, so a fraction would shift later weeks. */
 let _pitch = 0;
 let _ro: ResizeObserver | null = null;
+/** The sideways offset last written. */
+let _scrolled = 0;
 
 const stackEl = (): HTMLElement | null => document.getElementById("weeks");
 const pageShown = (st: HTMLElement): boolean => !st.closest<HTMLElement>(".page")?.hidden;
 
 function geometry(st: HTMLElement): Geometry & { width: number } {
-  if (!_rowH) {
-    const cs = getComputedStyle(st);
-    _rowH = Number.parseFloat(cs.getPropertyValue("--row-h")) || 62;
-    _tcolW = Number.parseFloat(cs.getPropertyValue("--tcol-w")) || 44;
+  if (!_rowH || !_width) {
+    // everything the first draw needs from the laid-out page, read in one go: one style and layout pass
+    // (the stored plans' sample measurement is written into the measuring block before it and read with it)
+    restorePlans(() => {
+      const cs = getComputedStyle(st);
+      _rowH = Number.parseFloat(cs.getPropertyValue("--row-h")) || 62;
+      _tcolW = Number.parseFloat(cs.getPropertyValue("--tcol-w")) || 44;
+      if (!_width) setWidth(st, st.getBoundingClientRect().width);
+    });
   }
-  if (!_width) setWidth(st, st.getBoundingClientRect().width);
   watchWidth(st);
   // each layer pads its grid by 6 px on both sides, as the page did before layers
   return { rowH: _rowH, daysW: Math.max(0, _width - 12 - _tcolW), width: _width };
@@ -128,7 +137,12 @@ function mark(layer: Layer, on: boolean): void {
 function place(st: HTMLElement): void {
   const page = st.parentElement;
   if (!_shown || !page) return;
-  page.scrollLeft = Math.max(0, Array.prototype.indexOf.call(st.children, _shown.el)) * _pitch;
+  const x = Math.max(0, Array.prototype.indexOf.call(st.children, _shown.el)) * _pitch;
+  // writing the offset lays the page out at once, even when it stays; at 0 (where a page starts, and where the
+  // browser puts a page it hides) there is nothing to move
+  if (x === 0 && _scrolled === 0) return;
+  page.scrollLeft = x;
+  _scrolled = x;
 }
 
 function show(layer: Layer): void {
@@ -154,7 +168,6 @@ export function renderGrid(): void {
   const st = stackEl();
   if (!st) return;
   const geo = geometry(st);
-  restorePlans();
   const epoch = epochOf(geo.width);
   const stale = epoch !== _epoch;
   if (stale) {
@@ -198,23 +211,14 @@ export function renderWeekHead(): void {
   if (l?.model && l.week === S.view.week) drawHead(l, l.model);
 }
 
-const requestIdle = (fn: () => void): number =>
-  typeof requestIdleCallback === "function"
-    ? requestIdleCallback(fn, { timeout: 2000 })
-    : (setTimeout(fn, 120) as unknown as number);
-
 /**
  * Draws ahead once the frame that shows the current state is done: idle time can also come between an
  * input and its frame, and a layer drawn there would hold that frame up.
  */
 function drawAheadLater(): void {
-  if (_idle) return;
-  _idle = -1;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      _idle = requestIdle(drawAhead);
-    }),
-  );
+  if (_ahead) return;
+  _ahead = true;
+  afterFrame(() => background(() => void drawAhead()));
 }
 
 /** The weeks worth keeping drawn while `week` is on show, nearest first. */
@@ -223,12 +227,19 @@ export function wantedWeeks(week: number, prev: number): number[] {
   return [week, ...new Set(out)].slice(0, MAX_LAYERS);
 }
 
-/** One idle slice: keyboard reach of the layers, then one missing neighbour drawn; more slices follow. */
-function drawAhead(): void {
-  _idle = 0;
+/**
+ * One missing neighbour drawn, in steps that each take a task of their own (the week's model, its elements,
+ * their style, their layout), then the next one. Each step first checks that nothing has changed since
+ * the last: a switch or a redraw in between ends the round, and the redraw starts another.
+ */
+async function drawAhead(): Promise<void> {
+  _ahead = false;
+  const run = ++_aheadRun;
   const st = stackEl();
   const shown = _shown;
-  if (!st || !shown || !pageShown(st)) return;
+  const epoch = _epoch;
+  const still = () => run === _aheadRun && _shown === shown && _epoch === epoch && !!st && pageShown(st);
+  if (!st || !shown || !still()) return;
   const geo = geometry(st);
   // something changed since the last draw; the redraw that follows it schedules this again
   if (epochOf(geo.width) !== _epoch) return;
@@ -239,6 +250,9 @@ function drawAhead(): void {
   const want = wantedWeeks(shown.week, _prevWeek);
   const missing = want.find((w) => !_layers.some((l) => l.week === w));
   if (missing === undefined) return;
+  const m = weekModel(missing, geo);
+  await yieldTurn();
+  if (!still()) return;
   // a layer no longer wanted is drawn over (its elements reused), else a new one is added
   let layer = _layers.find((l) => l !== shown && !want.includes(l.week));
   if (!layer) {
@@ -248,12 +262,18 @@ function drawAhead(): void {
     st.append(layer.el);
     _layers.push(layer);
   }
-  const m = weekModel(missing, geo);
   drawWeek(layer, m, nowPeriod(m.periods, m.isCur), false);
-  // lay the new layer out now, in idle time, rather than in the next frame, which may be a switch's
-  void layer.el.offsetHeight;
   _focusable.delete(layer);
   setFocusable(layer, false);
+  // style and layout now, in background tasks of their own, rather than in the next frame, which may be a switch's
+  await yieldTurn();
+  if (!still()) return;
+  void getComputedStyle(layer.el).opacity;
+  await yieldTurn();
+  if (!still()) return;
+  void layer.el.offsetHeight;
+  await yieldTurn();
+  if (!still()) return;
   readyFades(layer, shown);
   storePlansLater();
   drawAheadLater();

@@ -2,7 +2,18 @@
 // before. Plans hold only while the interface font measures as it did: the stored record carries a sample
 // measurement, and plans stored under other metrics are dropped instead of used.
 import { PLAN_KEY } from "../app/storage";
-import { type BlockPlan, CC_SCALES, fitStats, planEntries, sampleMetrics, seedPlans } from "./fit";
+import {
+  type BlockPlan,
+  CC_SCALES,
+  fitStats,
+  planEntries,
+  prepareFit,
+  readFitStyle,
+  readSample,
+  sampleMetrics,
+  seedPlans,
+  writeSample,
+} from "./fit";
 
 /** Plans kept at most, the most recently made ones. */
 export const PLAN_STORE_MAX = 300;
@@ -43,25 +54,38 @@ export function hasStoredPlans(store: Storage): boolean {
   }
 }
 
-/**
- * The stored plans when they were made under the given sample measurement. A record made under other
- * metrics, or one that cannot be read, is removed: it would only be checked and refused again next time.
- */
-export function readStoredPlans(store: Storage, sample: readonly number[]): [string, BlockPlan][] {
+/** The stored record as read, or null (and the record removed) when it cannot be one. */
+function readRecord(store: Storage): { m: number[]; p: unknown[] } | null {
   let d: Partial<StoredPlans> | null = null;
   try {
     const text = store.getItem(PLAN_KEY);
-    if (!text) return [];
+    if (!text) return null;
     d = JSON.parse(text) as Partial<StoredPlans>;
   } catch {
     d = null;
   }
-  if (!d || typeof d !== "object" || !sameMetrics(sample, d.m) || !Array.isArray(d.p)) {
-    try {
-      store.removeItem(PLAN_KEY);
-    } catch {
-      // nothing to clean up then
-    }
+  if (d && typeof d === "object" && Array.isArray(d.m) && Array.isArray(d.p)) return { m: d.m, p: d.p };
+  forget(store);
+  return null;
+}
+
+function forget(store: Storage): void {
+  try {
+    store.removeItem(PLAN_KEY);
+  } catch {
+    // nothing to clean up then
+  }
+}
+
+/** The plans of a read record that was made under the given sample measurement; else none, and it is removed. */
+function plansOf(
+  store: Storage,
+  d: { m: number[]; p: unknown[] } | null,
+  sample: readonly number[],
+): [string, BlockPlan][] {
+  if (!d) return [];
+  if (!sameMetrics(sample, d.m)) {
+    forget(store);
     return [];
   }
   const out: [string, BlockPlan][] = [];
@@ -71,6 +95,14 @@ export function readStoredPlans(store: Storage, sample: readonly number[]): [str
     if (plan) out.push([e[0], plan]);
   }
   return out;
+}
+
+/**
+ * The stored plans when they were made under the given sample measurement. A record made under other
+ * metrics, or one that cannot be read, is removed: it would only be checked and refused again next time.
+ */
+export function readStoredPlans(store: Storage, sample: readonly number[]): [string, BlockPlan][] {
+  return plansOf(store, readRecord(store), sample);
 }
 
 /** Stores the newest plans within both bounds; a failed write is ignored (the next start measures). */
@@ -101,13 +133,30 @@ let _sample: number[] | null = null;
 let _storedAt = -1;
 let _timer: ReturnType<typeof setTimeout> | undefined;
 
-/** Before the first draw of a start: take over the stored plans when one sample measurement confirms them. */
-export function restorePlans(): void {
-  if (_restored) return;
+/**
+ * Before the first draw of a start: `read` (the grid's own reads of the laid-out page) runs together with the
+ * fitting's style reads and, when plans are stored, the sample measurement that confirms them, so that the
+ * page is laid out once for all of them. The sample is written at the stored base size before the reads; a
+ * base size that differs fails the comparison like any other metric.
+ */
+export function restorePlans(read: () => void): void {
+  if (_restored || typeof localStorage === "undefined") {
+    read();
+    return;
+  }
   _restored = true;
-  if (typeof localStorage === "undefined" || !hasStoredPlans(localStorage)) return;
-  _sample = sampleMetrics();
-  seedPlans(readStoredPlans(localStorage, _sample));
+  const rec = hasStoredPlans(localStorage) ? readRecord(localStorage) : null;
+  const font = rec?.m[0];
+  if (typeof font === "number" && font > 0) writeSample(font);
+  else prepareFit();
+  read();
+  readFitStyle();
+  if (!rec) return;
+  const sample = readSample();
+  const plans = plansOf(localStorage, rec, sample);
+  // measured at another size, the sample is not this page's: it is taken again when plans are stored
+  if (sample[0] === font) _sample = sample;
+  seedPlans(plans);
   _storedAt = fitStats().plans;
 }
 

@@ -1,0 +1,30 @@
+// Work that follows the first frame, cut into short tasks: each step runs in a task of its own and gives the
+// browser a turn before the next, so a tap or a frame never waits behind more than one step.
+
+interface Scheduler {
+  postTask?(fn: () => void, opts?: { priority?: "user-blocking" | "user-visible" | "background" }): Promise<void>;
+  yield?(): Promise<void>;
+}
+
+const sched = (): Scheduler | undefined => (globalThis as { scheduler?: Scheduler }).scheduler;
+
+/** Runs `fn` in a background task: a posted task where the browser has them, else idle time, else a timeout. */
+export function background(fn: () => void): void {
+  const s = sched();
+  if (typeof s?.postTask === "function") void s.postTask(fn, { priority: "background" });
+  else if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 50);
+}
+
+/** Resolves in a later task, after the browser has had its turn (input, a frame). */
+export function yieldTurn(): Promise<void> {
+  const s = sched();
+  if (typeof s?.yield === "function") return s.yield();
+  return new Promise((ok) => background(ok));
+}
+
+/** Runs `fn` once the next frame is done, not inside it. */
+export function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
