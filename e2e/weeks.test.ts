@@ -22,9 +22,13 @@ async function open(): Promise<Page> {
   return app.page;
 }
 
-/** Until the browser has been idle long enough to draw the neighbours of the week on show. */
+/** Until the browser has been idle long enough to draw the neighbours of the week on show, every column in. */
 const settle = (page: Page) =>
-  page.waitForFunction(() => document.querySelectorAll("#weeks > .wk").length >= 3, undefined, { timeout: 5000 });
+  page.waitForFunction(
+    () => document.querySelectorAll("#weeks > .wk").length >= 3 && !document.querySelector("#weeks [data-held]"),
+    undefined,
+    { timeout: 5000 },
+  );
 
 const kept = (page: Page) => withProbe(page, (p) => p.keptWeeks());
 

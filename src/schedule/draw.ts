@@ -27,6 +27,8 @@ export interface Layer {
   nowIdx: number;
   /** blocks made ready to fade in (transparent until then) for showing this layer after the week `from` */
   ready: { from: number; which: number[] } | null;
+  /** columns of a layer drawn ahead whose contents are not laid out or painted yet (`holdColumns`) */
+  held: Element[];
 }
 
 export function newLayer(): Layer {
@@ -37,7 +39,29 @@ export function newLayer(): Layer {
   const grid = document.createElement("div");
   grid.className = "grid";
   el.append(head, grid);
-  return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1, ready: null };
+  return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1, ready: null, held: [] };
+}
+
+/**
+ * Keeps the contents of a layer's columns out of layout and paint (their boxes keep their place), so that a
+ * week drawn ahead can enter the page one column per frame instead of in one long frame.
+ */
+export function holdColumns(layer: Layer): void {
+  revealAll(layer);
+  layer.held = [...layer.grid.children];
+  for (const el of layer.held) el.setAttribute("data-held", "");
+}
+
+/** Lets the next held column be laid out and painted; true while more are held. */
+export function revealNext(layer: Layer): boolean {
+  layer.held.shift()?.removeAttribute("data-held");
+  return layer.held.length > 0;
+}
+
+/** Lets every held column of a layer be laid out and painted at once. */
+export function revealAll(layer: Layer): void {
+  for (const el of layer.held) el.removeAttribute("data-held");
+  layer.held = [];
 }
 
 /** Said after the name and before the room, so that a screen reader hears "高等数学，周一第 1-2 节，教一-201"
@@ -113,6 +137,7 @@ const _applied = new WeakMap<HTMLElement, BlockPlan>();
  */
 export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boolean): void {
   dropReady(layer);
+  revealAll(layer);
   drawHead(layer, m);
   const host = layer.grid;
   const planOf = new Map(m.placed.map((b, k) => [b, m.plans[k]]));

@@ -9,7 +9,18 @@ import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
 import { afterFrame, background, yieldTurn } from "../shell/slices";
 import { openDetail } from "./doors";
-import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
+import {
+  drawHead,
+  drawWeek,
+  holdColumns,
+  type Layer,
+  markNow,
+  newLayer,
+  readyFades,
+  revealAll,
+  revealNext,
+  startFades,
+} from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
 import { openSlot } from "./slot";
 import { type Geometry, nowPeriod, weekModel } from "./week";
@@ -153,6 +164,8 @@ function show(layer: Layer): void {
     _prevWeek = prev.week;
   }
   mark(layer, true);
+  // a week still entering the page column by column is shown whole
+  revealAll(layer);
   _shown = layer;
   const m = layer.model;
   if (m) markNow(layer, nowPeriod(m.periods, m.isCur));
@@ -248,13 +261,14 @@ async function drawAhead(): Promise<void> {
     if (l !== shown) readyFades(l, shown);
   }
   const want = wantedWeeks(shown.week, _prevWeek);
-  const missing = want.find((w) => !_layers.some((l) => l.week === w));
+  const missing = want.find((w) => !_layers.some((l) => l.week === w && !l.held.length));
   if (missing === undefined) return;
   const m = weekModel(missing, geo);
   await yieldTurn();
   if (!still()) return;
-  // a layer no longer wanted is drawn over (its elements reused), else a new one is added
-  let layer = _layers.find((l) => l !== shown && !want.includes(l.week));
+  // a layer left half-entered is drawn again, one no longer wanted is drawn over (its elements reused), else a
+  // new one is added
+  let layer = _layers.find((l) => l !== shown && (l.week === missing || !want.includes(l.week)));
   if (!layer) {
     if (_layers.length >= MAX_LAYERS) return;
     layer = newLayer();
@@ -265,21 +279,24 @@ async function drawAhead(): Promise<void> {
   drawWeek(layer, m, nowPeriod(m.periods, m.isCur), false);
   _focusable.delete(layer);
   setFocusable(layer, false);
-  // style and layout now, in background tasks of their own, rather than in the next frame, which may be a switch's
-  await yieldTurn();
-  if (!still()) return;
-  void getComputedStyle(layer.el).opacity;
-  await yieldTurn();
-  if (!still()) return;
-  void layer.el.offsetHeight;
-  await yieldTurn();
+  // the new week enters layout and paint one column per frame, in idle time, rather than all of it in the
+  // next frame, which may be a switch's
+  holdColumns(layer);
+  for (;;) {
+    await nextFrame();
+    if (!still()) return;
+    if (!revealNext(layer)) break;
+  }
+  await nextFrame();
   if (!still()) return;
   readyFades(layer, shown);
   storePlansLater();
   drawAheadLater();
 }
 
+const nextFrame = (): Promise<void> => new Promise((ok) => afterFrame(() => background(ok)));
+
 /** Weeks kept drawn, for tests: the week on show first. */
 export function keptWeeks(): number[] {
-  return _shown ? [_shown.week, ..._layers.filter((l) => l !== _shown).map((l) => l.week)] : [];
+  return _shown ? [_shown.week, ..._layers.filter((l) => l !== _shown && !l.held.length).map((l) => l.week)] : [];
 }
