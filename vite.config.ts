@@ -1,5 +1,27 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+
+// The spreadsheet reader is one chunk under a name fixed by the library's own text, which the page and the
+// reading worker both load (src/import/read.ts), instead of a copy in each bundle.
+const XLSX_SRC = resolve("node_modules/@e965/xlsx/xlsx.mjs");
+const XLSX_VERSION = (JSON.parse(readFileSync(resolve("node_modules/@e965/xlsx/package.json"), "utf8")) as {
+  version: string;
+}).version;
+const XLSX_FILE = `xlsx-${XLSX_VERSION}-${createHash("sha256").update(readFileSync(XLSX_SRC)).digest("hex").slice(0, 8)}.js`;
+
+function sharedReader(): Plugin {
+  return {
+    name: "yige-shared-reader",
+    apply: "build",
+    buildStart() {
+      this.emitFile({ type: "chunk", id: XLSX_SRC, fileName: `assets/${XLSX_FILE}`, preserveSignature: "strict" });
+    },
+  };
+}
 
 // Default theme: the accent and the light page colour, so the splash and title bar match the first frame.
 const THEME = "#0b8f86";
@@ -8,9 +30,11 @@ const PAGE = "#f5faf8";
 export default defineConfig({
   base: "./",
   build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 1200 },
-  // the spreadsheet reader's worker loads the reader library as a chunk of its own
+  // the spreadsheet reader's worker is a module, so it can load the shared reader chunk
   worker: { format: "es" },
+  define: { __XLSX_FILE__: JSON.stringify(XLSX_FILE) },
   plugins: [
+    sharedReader(),
     VitePWA({
       // The app registers the worker itself (src/update/offline.ts): never inside the shell, and a new
       // version waits for the next start instead of taking over the running page.

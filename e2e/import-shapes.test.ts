@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { book, WEEK_HEAD } from "../test/fixtures/import-ui/books";
@@ -14,6 +15,9 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
+
+/** The reader library's files in the build: one, shared by the page and the reading worker. */
+const builtReaders = () => readdirSync("dist/assets").filter((f) => /^xlsx-.*\.js$/.test(f));
 
 /** Course blocks on the week grid as "name@day:first-last" from their placement. */
 const gridBlocks = (page: Page) =>
@@ -97,9 +101,16 @@ describe("a whole-school room timetable", () => {
     expect(buffer.length).toBeGreaterThan(64 * 1024);
     const workers: string[] = [];
     page.on("worker", (w) => workers.push(w.url()));
+    const readers = new Set<string>();
+    page.on("request", (r) => {
+      if (/\/xlsx-[^/]*\.js$/.test(r.url())) readers.add(r.url());
+    });
     await page.setInputFiles("#fileXlsx", { name: "全校课表.xlsx", mimeType: XLSX_MIME, buffer });
     await expect.poll(() => page.textContent("#toast.show")).toBe("这像是全校教室课表，不是个人课表");
     expect(workers.some((u) => u.includes("read.worker"))).toBe(true);
+    // the worker loads the reader library from the one chunk the page would load too
+    expect(readers.size).toBe(1);
+    expect(builtReaders()).toEqual([new URL([...readers][0]!).pathname.replace(/^.*\/assets\//, "")]);
     expect(await page.isVisible("#sheetImport.open")).toBe(false);
   });
 });

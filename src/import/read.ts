@@ -7,9 +7,19 @@ type XLSX = typeof XLSXNS;
 
 let _lib: Promise<XLSX> | undefined;
 
+/** File name of the built reader chunk, beside every chunk of the build (vite.config.ts). */
+declare const __XLSX_FILE__: string;
+
+/**
+ * The library from its one built chunk. The page and the reading worker both load it from there, so the
+ * build (and the offline copy) holds it once; named by its address, the bundler leaves it alone.
+ */
+const builtReader = (): Promise<XLSX> =>
+  import(/* @vite-ignore */ import.meta.url.replace(/[^/]*$/, "") + __XLSX_FILE__) as Promise<XLSX>;
+
 /** The reader library; a failed fetch is forgotten so that the next file can try again. */
 export function loadReader(): Promise<XLSX> {
-  _lib ??= import("@e965/xlsx").catch((e: unknown) => {
+  _lib ??= (import.meta.env.PROD ? builtReader() : import("@e965/xlsx")).catch((e: unknown) => {
     _lib = undefined;
     throw e;
   });
