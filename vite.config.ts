@@ -8,9 +8,11 @@ import { defineConfig } from "vitest/config";
 // The spreadsheet reader is one chunk under a name fixed by the library's own text, which the page and the
 // reading worker both load (src/import/read.ts), instead of a copy in each bundle.
 const XLSX_SRC = resolve("node_modules/@e965/xlsx/xlsx.mjs");
-const XLSX_VERSION = (JSON.parse(readFileSync(resolve("node_modules/@e965/xlsx/package.json"), "utf8")) as {
-  version: string;
-}).version;
+const XLSX_VERSION = (
+  JSON.parse(readFileSync(resolve("node_modules/@e965/xlsx/package.json"), "utf8")) as {
+    version: string;
+  }
+).version;
 const XLSX_FILE = `xlsx-${XLSX_VERSION}-${createHash("sha256").update(readFileSync(XLSX_SRC)).digest("hex").slice(0, 8)}.js`;
 
 function sharedReader(): Plugin {
@@ -67,19 +69,28 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Everything the build writes, so chunks split off later (the spreadsheet reader, parsers) come along.
+        // Everything the build writes, so chunks split off later (the spreadsheet reader, parsers) come along,
+        // but for what a first visit on a phone's network should not have to fetch: the manifest's picture
+        // icons (the browser fetches them itself when the app is installed) and the picture QR reader, which
+        // only browsers without a BarcodeDetector ever load, kept when first used (below).
         globPatterns: ["**/*"],
         // the plug-in lists the manifest itself
-        globIgnores: ["sw.js", "manifest.webmanifest"],
+        globIgnores: ["sw.js", "manifest.webmanifest", "icons/**", "assets/jsQR-*.js"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
         // the first install takes the open page at once (nothing older to swap), so it works offline right away
         clientsClaim: true,
         skipWaiting: false,
-        // Only the precache: no runtime routes, so the release feed, mirrors and academic pages
-        // (all of other origins) always go to the network untouched.
-        runtimeCaching: [],
+        // Besides the precache only the QR reader's own file, kept on first use: no route for other origins, so
+        // the release feed, mirrors and academic pages always go to the network untouched.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/jsQR-[^/]*\.js$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "yige-on-use" },
+          },
+        ],
         sourcemap: false,
         inlineWorkboxRuntime: true,
       },

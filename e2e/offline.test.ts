@@ -74,10 +74,33 @@ describe("installability", () => {
       return urls;
     });
     const paths = cached.map((u) => new URL(u).href.replace(base, "").replace(/\?.*$/, "")).sort();
-    // the whole build, the lazily loaded chunks included; only the worker itself is not its own copy
-    expect(paths).toEqual(builtFiles("dist").filter((f) => f !== "sw.js"));
+    // the whole build, the lazily loaded chunks included; not the worker itself, the icons the browser fetches
+    // when installing, nor the picture QR reader, which is kept when first used
+    expect(paths).toEqual(builtFiles("dist").filter((f) => !/^(sw\.js|icons\/.*|assets\/jsQR-.*\.js)$/.test(f)));
     expect(paths.some((p) => /^assets\/xlsx-.*\.js$/.test(p))).toBe(true);
     expect(cached.every((u) => u.startsWith(base))).toBe(true);
+  });
+
+  it("keeps the picture QR reader when it is first used, so that it loads offline from then on", async () => {
+    app = await openApp({ serviceWorker: true });
+    const { page, ctx } = app;
+    await controlled(page);
+    const file = builtFiles("dist").find((f) => /^assets\/jsQR-.*\.js$/.test(f))!;
+    const load = () =>
+      page.evaluate(
+        (u) =>
+          fetch(u).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        file,
+      );
+    await ctx.setOffline(true);
+    expect(await load()).toBe(0);
+    await ctx.setOffline(false);
+    expect(await load()).toBe(200);
+    await ctx.setOffline(true);
+    expect(await load()).toBe(200);
   });
 
   it("leaves other origins alone: the release feed goes to the network, is never kept, and fails offline", async () => {
