@@ -27,8 +27,8 @@ export interface Layer {
   nowIdx: number;
   /** blocks made ready to fade in (transparent until then) for showing this layer after the week `from` */
   ready: { from: number; which: number[] } | null;
-  /** columns of a layer drawn ahead whose contents are not laid out or painted yet (`holdColumns`) */
-  held: Element[];
+  /** parts of a layer drawn ahead whose contents are not laid out or painted yet (`holdColumns`) */
+  held: Element[][];
 }
 
 export function newLayer(): Layer {
@@ -42,25 +42,40 @@ export function newLayer(): Layer {
   return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1, ready: null, held: [] };
 }
 
+/** Parts a week drawn ahead enters the page in, one per frame. */
+const ENTRY_PARTS = 3;
+
 /**
- * Keeps the contents of a layer's columns out of layout and paint (their boxes keep their place), so that a
- * week drawn ahead can enter the page one column per frame instead of in one long frame.
+ * Keeps the contents of most of a layer's columns out of layout and paint (their boxes keep their place), so
+ * that a week drawn ahead enters the page in a few frames instead of one long one: the columns are cut into
+ * parts of about the same number of blocks, and all but the first are held back until `revealNext`.
  */
 export function holdColumns(layer: Layer): void {
   revealAll(layer);
-  layer.held = [...layer.grid.children];
-  for (const el of layer.held) el.setAttribute("data-held", "");
+  const cols = [...layer.grid.children];
+  const weight = (i: number) => (i === 0 ? 2 : 1 + (layer.model?.days[i - 1]?.blocks.length ?? 0));
+  const total = cols.reduce((n, _, i) => n + weight(i), 0);
+  const parts: Element[][] = [[]];
+  let sum = 0;
+  cols.forEach((el, i) => {
+    sum += weight(i);
+    (parts.at(-1) as Element[]).push(el);
+    if (sum >= (total * parts.length) / ENTRY_PARTS && parts.length < ENTRY_PARTS && i < cols.length - 1)
+      parts.push([]);
+  });
+  layer.held = parts.slice(1).filter((p) => p.length);
+  for (const el of layer.held.flat()) el.setAttribute("data-held", "");
 }
 
-/** Lets the next held column be laid out and painted; true while more are held. */
+/** Lets the next held part of a layer be laid out and painted; true while more are held. */
 export function revealNext(layer: Layer): boolean {
-  layer.held.shift()?.removeAttribute("data-held");
+  for (const el of layer.held.shift() ?? []) el.removeAttribute("data-held");
   return layer.held.length > 0;
 }
 
 /** Lets every held column of a layer be laid out and painted at once. */
 export function revealAll(layer: Layer): void {
-  for (const el of layer.held) el.removeAttribute("data-held");
+  for (const el of layer.held.flat()) el.removeAttribute("data-held");
   layer.held = [];
 }
 

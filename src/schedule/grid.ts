@@ -257,27 +257,30 @@ async function drawAhead(): Promise<void> {
     if (l !== shown) readyFades(l, shown);
   }
   const want = wantedWeeks(shown.week, _prevWeek);
-  const missing = want.find((w) => !_layers.some((l) => l.week === w && !l.held.length));
-  if (missing === undefined) return;
-  const m = weekModel(missing, geo);
-  await yieldTurn();
-  if (!still()) return;
-  // a layer left half-entered is drawn again, one no longer wanted is drawn over (its elements reused), else a
-  // new one is added
-  let layer = _layers.find((l) => l !== shown && (l.week === missing || !want.includes(l.week)));
+  // a wanted week left half-entered by an earlier round goes on entering; else one missing week is drawn
+  let layer = _layers.find((l) => l !== shown && l.held.length && want.includes(l.week));
   if (!layer) {
-    if (_layers.length >= MAX_LAYERS) return;
-    layer = newLayer();
-    mark(layer, false);
-    st.append(layer.el);
-    _layers.push(layer);
+    const missing = want.find((w) => !_layers.some((l) => l.week === w));
+    if (missing === undefined) return;
+    const m = weekModel(missing, geo);
+    await yieldTurn();
+    if (!still()) return;
+    // a layer no longer wanted is drawn over (its elements reused), else a new one is added
+    layer = _layers.find((l) => l !== shown && !want.includes(l.week));
+    if (!layer) {
+      if (_layers.length >= MAX_LAYERS) return;
+      layer = newLayer();
+      mark(layer, false);
+      st.append(layer.el);
+      _layers.push(layer);
+    }
+    drawWeek(layer, m, nowPeriod(m.periods, m.isCur), false);
+    _focusable.delete(layer);
+    setFocusable(layer, false);
+    // the new week enters layout and paint in a few parts, one per frame, in idle time, rather than all of it
+    // in the next frame, which may be a switch's
+    holdColumns(layer);
   }
-  drawWeek(layer, m, nowPeriod(m.periods, m.isCur), false);
-  _focusable.delete(layer);
-  setFocusable(layer, false);
-  // the new week enters layout and paint one column per frame, in idle time, rather than all of it in the
-  // next frame, which may be a switch's
-  holdColumns(layer);
   for (;;) {
     await nextFrame();
     if (!still()) return;
