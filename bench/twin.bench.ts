@@ -69,7 +69,7 @@ it("first contentful paint of a repeated start against the static twin (4×, 60 
   const app: Record<string, number[]> = {};
   const twin: Record<string, number[]> = {};
   // the four pages take turns within each round, so a busy moment of the machine falls on all alike
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < 9; i++) {
     for (const b of BUILDS) {
       const page = await openBuild(b, STATE);
       // the first start has run long enough to store what it keeps across starts
@@ -87,14 +87,11 @@ it("first contentful paint of a repeated start against the static twin (4×, 60 
   const med = (r: Record<string, number[]>) => Object.fromEntries(Object.entries(r).map(([t, xs]) => [t, median(xs)]));
   const a = med(app);
   const t = med(twin);
-  reportPair("first contentful paint, repeated start (4×), median", a, "ms", "7 starts each");
+  reportPair("first contentful paint, repeated start (4×), median", a, "ms", "9 starts each");
   reportPair("first contentful paint, its static twin (4×), median", t, "ms");
-  reportPair(
-    "first contentful paint / static twin's (4×)",
-    Object.fromEntries(Object.keys(a).map((k) => [k, a[k]! / t[k]!])),
-    "×",
-    "goal 1.5",
-  );
+  // each start against the twin's start right after it, so a busy moment weighs on both sides of a ratio
+  const ratio = Object.fromEntries(Object.keys(app).map((k) => [k, median(app[k]!.map((x, i) => x / twin[k]![i]!))]));
+  reportPair("first contentful paint / static twin's (4×), median of the rounds", ratio, "×", "goal 1.5");
 });
 
 /** Slow phone network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, and 4× CPU. */

@@ -2,6 +2,7 @@
 // before. Plans hold only while the interface font measures as it did: the stored record carries a sample
 // measurement, and plans stored under other metrics are dropped instead of used.
 import { PLAN_KEY } from "../app/storage";
+import { background } from "../shell/slices";
 import {
   type BlockPlan,
   CC_SCALES,
@@ -169,8 +170,5 @@ export function storePlansLater(): void {
     _storedAt = fitStats().plans;
     writeStoredPlans(localStorage, _sample, planEntries());
   };
-  _timer = setTimeout(() => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 3000 });
-    else run();
-  }, 1000);
+  _timer = setTimeout(() => background(run), 1000);
 }

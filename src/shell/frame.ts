@@ -3,7 +3,7 @@ import { html, render } from "lit-html";
 import type { TabKey } from "../app/types";
 import { initTabDrag, initWeekSwipe } from "./gestures";
 import { setGlider, switchTab, tabIndex } from "./pages";
-import { initSheets } from "./sheets";
+import { deferSheets } from "./sheets";
 import "./shell.css";
 
 const TABS: { key: TabKey; label: string; icon: string }[] = [
@@ -49,7 +49,7 @@ export function renderFrame(root: HTMLElement): void {
     <div id="sheets"></div>`,
     root,
   );
-  initSheets(document.getElementById("sheets")!);
+  deferSheets(document.getElementById("sheets")!);
   // the app starts on the schedule: the glider stands there from the first frame instead of sliding in
   setGlider(tabIndex("sched"), false);
   initTabDrag(document.getElementById("tabbar")!);

@@ -1,5 +1,6 @@
 // Parts of the app that the first screen does not need: fetched on first use, or earlier when the browser is idle
 // after the first frame, so a first tap rarely waits.
+import { afterFrame, background } from "./slices";
 import { toast } from "./toast";
 
 export const LOAD_FAIL = "加载失败，请检查网络后重试";
@@ -50,14 +51,9 @@ export function lazy<M>(load: () => Promise<M>): Lazy<M> {
   return door;
 }
 
-/** Runs `fn` in idle time, or after a short wait where the browser has no idle callbacks. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 50);
-}
 
 /**
- * After the next frame, fetches every part not yet loaded, then `more`, one per idle slice, so the module
+ * After the next frame, fetches every part not yet loaded, then `more`, one per background task, so the module
  * evaluations do not pile up into one long task. A failed fetch stays silent here; the tap that needs the part
  * tries again.
  */
@@ -67,11 +63,9 @@ export function prefetchWhenIdle(...more: (() => Promise<unknown>)[]): void {
     const load = queue.shift();
     if (!load) return;
     void load().then(
-      () => whenIdle(next),
-      () => whenIdle(next),
+      () => background(next),
+      () => background(next),
     );
   };
-  const start = () => whenIdle(next);
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(start, 0));
-  else setTimeout(start, 0);
+  afterFrame(() => background(next));
 }

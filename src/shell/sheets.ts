@@ -1,5 +1,6 @@
 // Bottom sheets: at most one open, each with an optional parent its back arrow returns to.
 import { html, nothing, render } from "lit-html";
+import { afterFrame, background } from "./slices";
 
 export interface SheetDef {
   id: string;
@@ -88,14 +89,34 @@ export function onSheetBack(id: string, fn: () => void): void {
 
 /** The back arrow and the phone's back key: to the parent sheet, through the sheet's own way back if it has one. */
 export function sheetBack(id: string): void {
+  buildSheets();
   const own = _onBack[id];
   if (own) own();
   else if (SHEET_PARENT[id]) showSheet(SHEET_PARENT[id]);
   else hideSheet();
 }
 
+let _host: HTMLElement | null = null;
+
+/**
+ * Names the host of the sheet frames without building them: they are built on the first use of a sheet, or
+ * in a background task after the first frame, so that the first paint does not wait for screens not on show.
+ */
+export function deferSheets(host: HTMLElement): void {
+  _host = host;
+  afterFrame(() => background(buildSheets));
+}
+
+/** Builds the sheet frames named by `deferSheets` unless they are built already. */
+export function buildSheets(): void {
+  const host = _host;
+  _host = null;
+  if (host) initSheets(host);
+}
+
 /** Build the sheet frames and derive the parent table from their back arrows. */
 export function initSheets(host: HTMLElement): void {
+  if (_host === host) _host = null;
   render(html`${SHEETS.map(sheetTpl)}`, host);
   for (const sh of host.querySelectorAll<HTMLElement>(".sheet")) {
     const back = sh.querySelector<HTMLElement>(".sheet-back");
@@ -116,7 +137,10 @@ export function initSheets(host: HTMLElement): void {
   document.getElementById("mask")?.addEventListener("click", () => hideSheet());
 }
 
-export const sheetEl = (id: string): HTMLElement | null => document.getElementById(id);
+export const sheetEl = (id: string): HTMLElement | null => {
+  buildSheets();
+  return document.getElementById(id);
+};
 /** The body a sheet's owner renders into. */
 export const sheetBody = (id: string): HTMLElement => sheetEl(id)!.querySelector<HTMLElement>(".sheet-body")!;
 /** The header slot left of the ×, for a sheet's own header buttons. */
