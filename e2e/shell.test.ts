@@ -160,6 +160,8 @@ describe("sheets", () => {
 
   it("every sheet exists closed, with its title, a close control and its back arrow", async () => {
     app = await openApp({ now: WEEK5_WED, storage: seeded() });
+    // the frames are built a few at a time after the first frame
+    await app.page.waitForFunction((n) => document.querySelectorAll(".sheet").length === n, TABLE.length);
     const found = await app.page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>(".sheet")].map((s) => [
         s.id,
@@ -203,8 +205,9 @@ describe("sheets", () => {
   });
 
   it("sheets open in 260 ms and close in 180 ms; reduced motion makes them and the glider instant", async () => {
-    const durations = (page: Page) =>
-      page.evaluate(() => {
+    const durations = async (page: Page) => {
+      await page.waitForSelector("#sheetMore", { state: "attached" });
+      return page.evaluate(() => {
         const sh = document.getElementById("sheetMore")!;
         const closed = getComputedStyle(sh).transitionDuration;
         sh.classList.add("open");
@@ -212,6 +215,7 @@ describe("sheets", () => {
         sh.classList.remove("open");
         return [closed, open, getComputedStyle(document.getElementById("glider")!).transitionDuration];
       });
+    };
     app = await openApp({ now: WEEK5_WED, storage: seeded(), reducedMotion: false });
     expect(await durations(app.page)).toEqual(["0.18s, 0s", "0.26s, 0s", "0.32s"]);
     await app.check();

@@ -51,7 +51,6 @@ export function lazy<M>(load: () => Promise<M>): Lazy<M> {
   return door;
 }
 
-
 /**
  * After the next frame, fetches every part not yet loaded, then `more`, one per background task, so the module
  * evaluations do not pile up into one long task. A failed fetch stays silent here; the tap that needs the part

@@ -97,31 +97,63 @@ export function sheetBack(id: string): void {
 }
 
 let _host: HTMLElement | null = null;
+/** Sheets not built yet, in table order. */
+let _todo: SheetDef[] = [];
+/** Sheet frames built per background task after the first frame. */
+const SHEETS_PER_TASK = 6;
 
 /**
- * Names the host of the sheet frames without building them: they are built on the first use of a sheet, or
- * in a background task after the first frame, so that the first paint does not wait for screens not on show.
+ * Names the host of the sheet frames without building them: they are built a few per background task after
+ * the first frame (each batch laid out in a frame of its own), or all at once on the first use of a sheet, so
+ * that the first paint does not wait for screens not on show.
  */
 export function deferSheets(host: HTMLElement): void {
   _host = host;
-  afterFrame(() => background(buildSheets));
+  _todo = [...SHEETS];
+  listen(host);
+  const step = (): void => {
+    buildSome(SHEETS_PER_TASK);
+    if (_todo.length) afterFrame(() => background(step));
+  };
+  afterFrame(() => background(step));
 }
 
-/** Builds the sheet frames named by `deferSheets` unless they are built already. */
+/** Builds every sheet frame named by `deferSheets` that is not built yet. */
 export function buildSheets(): void {
-  const host = _host;
-  _host = null;
-  if (host) initSheets(host);
+  buildSome(_todo.length);
 }
 
-/** Build the sheet frames and derive the parent table from their back arrows. */
-export function initSheets(host: HTMLElement): void {
-  if (_host === host) _host = null;
-  render(html`${SHEETS.map(sheetTpl)}`, host);
+function buildSome(n: number): void {
+  const host = _host;
+  if (!host || !_todo.length) return;
+  const some = _todo.splice(0, n);
+  // each batch is a render root of its own, in table order, before a marker that stays at its end
+  const end = document.createComment("");
+  host.append(end);
+  render(html`${some.map(sheetTpl)}`, host, { renderBefore: end });
+  learnParents(host);
+  if (!_todo.length) _host = null;
+}
+
+function learnParents(host: HTMLElement): void {
   for (const sh of host.querySelectorAll<HTMLElement>(".sheet")) {
     const back = sh.querySelector<HTMLElement>(".sheet-back");
     if (back?.dataset.back) SHEET_PARENT[sh.id] = back.dataset.back;
   }
+}
+
+/** Build the sheet frames and derive the parent table from their back arrows. */
+export function initSheets(host: HTMLElement): void {
+  if (_host === host) {
+    buildSheets();
+    return;
+  }
+  render(html`${SHEETS.map(sheetTpl)}`, host);
+  learnParents(host);
+  listen(host);
+}
+
+function listen(host: HTMLElement): void {
   host.addEventListener("click", (ev) => {
     const t = (ev.target as HTMLElement).closest<HTMLElement>("[data-close],[data-back]");
     if (!t) return;
