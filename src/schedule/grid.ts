@@ -297,5 +297,5 @@ const nextFrame = (): Promise<void> => new Promise((ok) => afterFrame(() => back
 
 /** Weeks kept drawn, for tests: the week on show first. */
 export function keptWeeks(): number[] {
-  return _shown ? [_shown.week, ..._layers.filter((l) => l !== _shown && !l.held.length).map((l) => l.week)] : [];
+  return _shown ? [_shown.week, ..._layers.filter((l) => l !== _shown).map((l) => l.week)] : [];
 }
