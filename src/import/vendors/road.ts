@@ -4,24 +4,13 @@
 import { toast } from "../../shell/toast";
 import { showImportConfirm } from "../confirm";
 import { openSession } from "../session";
-import type { ImportResult, SheetRows } from "../types";
-import { pageFileText } from "./decode";
+import type { SheetRows } from "../types";
+import { readPageAway } from "./away";
 import { parsePage } from "./parse";
-import { pickReader, unknownPageText } from "./readers";
-import { timetableRows } from "./sheet";
+import { type PageReading, readDoc } from "./reading";
 
 /** The spreadsheet road's analysis (the wizard's), handed in so this chunk never imports the wizard. */
 export type RowsRoad = (rows: SheetRows, fname: string) => void;
-
-export type PageReading = { result: ImportResult; family: string } | { rows: SheetRows } | { unknown: string };
-
-/** What a parsed page gives: a family's reading, a timetable table's rows, or what the page looks like. */
-export function readDoc(doc: Document): PageReading {
-  const reader = pickReader(doc);
-  if (reader) return { result: reader.read(doc), family: reader.id };
-  const rows = timetableRows(doc);
-  return rows ? { rows } : { unknown: unknownPageText(doc) };
-}
 
 /** Takes a reading on to the confirmation or the spreadsheet road; an unknown page is one toast. */
 export function takeReading(r: PageReading, fname: string, toRows: RowsRoad): void {
@@ -35,11 +24,6 @@ export function takeReading(r: PageReading, fname: string, toRows: RowsRoad): vo
 /** A page's text through the readers. A reader's own failure (a page of its family without courses) is thrown. */
 export function importPageText(text: string, fname: string, toRows: RowsRoad): void {
   takeReading(readDoc(parsePage(text)), fname, toRows);
-}
-
-/** A saved page file's bytes through the readers. */
-export function importPageBytes(bytes: Uint8Array, fname: string, toRows: RowsRoad): void {
-  importPageText(pageFileText(bytes), fname, toRows);
 }
 
 /** Plain pasted text as rows: tab-separated cells, one row a line. */
@@ -68,7 +52,7 @@ export function importPasted(htmlText: string, plain: string, toRows: RowsRoad):
   toRows(rows, fname);
 }
 
-/** A saved page file, read off the page when it is large (see away.ts). */
+/** A saved page file, read off the page when it is large; a reader's failure is thrown. */
 export async function importPageAway(bytes: Uint8Array, fname: string, toRows: RowsRoad): Promise<void> {
-  importPageBytes(bytes, fname, toRows);
+  takeReading(await readPageAway(bytes), fname, toRows);
 }
