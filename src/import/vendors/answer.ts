@@ -1,6 +1,6 @@
 // A reading as the shell's adapters answer it (AdapterResult): the adapter scripts run these readers on the
 // live page in the shell's window and hand back this record, which the app reads like any adapter's.
-import type { AdapterResult } from "../../platform/uni-import";
+import type { AdapterResult } from "../../platform";
 import type { ImportResult } from "../types";
 import type { VendorReader } from "./reader";
 import { allWeeks } from "./weeks";

@@ -24,7 +24,10 @@ function parse(text: string): Document {
   const lead = t.trimStart()[0];
   const parser = new DOMParser();
   if (lead === "{" || lead === "[") {
-    const doc = parser.parseFromString("<!doctype html><html><head><title></title></head><body></body></html>", "text/html");
+    const doc = parser.parseFromString(
+      "<!doctype html><html><head><title></title></head><body></body></html>",
+      "text/html",
+    );
     doc.body.textContent = t;
     return doc as unknown as Document;
   }
