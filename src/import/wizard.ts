@@ -81,6 +81,8 @@ const firstScreen = () => {
       <div>① 大节网格表（行=第X大节，列=星期一～日）</div>
       <div>② 通用明细表（每行一门课）</div>
       <div>③ 通用网格表（行=节次，列=星期）</div>
+      <div class="im-kinds-t">网页课表：</div>
+      <div>保存的教务系统课表页（.html / .mhtml）或复制的课表表格，认得正方、树维、URP、青果、超星等系统的页面</div>
     </div>
   </div>`;
 };

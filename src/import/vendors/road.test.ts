@@ -186,3 +186,13 @@ describe("week fields", () => {
     expect(fieldWeeks(text)).toEqual(weeks);
   });
 });
+
+describe("a page whose grid the script fills", () => {
+  it("an empty day grid with no family's script is told as such, not confirmed with no course", async () => {
+    const { readDoc, EMPTY_GRID } = await import("./reading");
+    const { parsePage } = await import("./parse");
+    const head = "<tr><th></th><th>星期一</th><th>星期二</th><th>星期三</th><th>星期四</th><th>星期五</th></tr>";
+    const row = (n: number) => `<tr><td>第${n}节</td><td></td><td></td><td></td><td></td><td></td></tr>`;
+    expect(readDoc(parsePage(`<table>${head}${row(1)}${row(2)}</table>`))).toEqual({ unknown: EMPTY_GRID });
+  });
+});
