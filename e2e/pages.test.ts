@@ -60,6 +60,7 @@ const FAMILIES = [
   { file: "portal.html", adapter: "portal", type: "text/html; charset=utf-8", n: 2 },
   { file: "portal-list.html", adapter: "portal", type: "text/html; charset=utf-8", n: 3 },
   { file: "kbtable.html", adapter: "kbtable", type: "text/html; charset=utf-8", n: 1 },
+  { file: "kbtable-list.html", adapter: "kbtable", type: "text/html; charset=utf-8", n: 2 },
 ];
 
 describe("a saved academic-system page, and the shell's adapter on the same page", () => {

@@ -14,7 +14,7 @@ function gridTable(doc: Document): Element | null {
 }
 
 // the list page of the same system: a data table whose header names the course and its time and place
-const LIST_HEAD_RE = /课程名称[\s\S]*上课时间|上课时间[\s\S]*课程名称/;
+const LIST_HEAD_RE = /课程名称[\s\S]*(?:上课时间|节次)|(?:上课时间|节次)[\s\S]*课程名称/;
 function listTable(doc: Document): Element | null {
   const t = doc.getElementById("dataList");
   if (t && LIST_HEAD_RE.test(t.textContent ?? "")) return t;

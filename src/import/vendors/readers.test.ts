@@ -118,6 +118,12 @@ describe("academic-system readers", () => {
       ],
     },
     {
+      what: "the home system's course list page (#dataList)",
+      file: "kbtable-list.html",
+      family: "kbtable",
+      courses: [`信号与系统|甘棠|电信楼205|2 3-4|${w(1, 16)}`, `数字逻辑|柏舟|电信楼310|4 7-8|${w(2, 17)}`],
+    },
+    {
       what: "the home system's kbtable grid, read as its own page road reads it",
       file: "kbtable.html",
       family: "kbtable",

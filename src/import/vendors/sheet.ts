@@ -32,6 +32,10 @@ export function readSheet(rows: SheetRows): ImportResult | null {
   const map = detectList(rows);
   if (!map) return null;
   const { _head, time: _t, ...choice } = map;
+  // a course number column ("课程编号") taken for the name where the header also has the name itself
+  const heads = (rows[_head] ?? []).map((c) => c.replace(/\s+/g, ""));
+  const named = heads.findIndex((c) => /^课程名称?$/.test(c));
+  if (named >= 0 && choice.name !== null && /编号|代码|号$/.test(heads[choice.name] ?? "")) choice.name = named;
   return buildFromList(rows, _head, choice);
 }
 
