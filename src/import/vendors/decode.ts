@@ -1,7 +1,12 @@
 // A saved page's bytes as text: the html part of an MHTML archive (quoted-printable or base64), in the
 // charset the page declares; GBK pages (the older systems) through gb18030, which holds GBK and GB2312.
 
-const latin1 = (b: Uint8Array) => new TextDecoder("latin1").decode(b);
+/** One character per byte, every byte kept (TextDecoder's "latin1" is windows-1252, which remaps 0x80–0x9F). */
+function latin1(b: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < b.length; i += 8192) out += String.fromCharCode(...b.subarray(i, i + 8192));
+  return out;
+}
 
 const GB_RE = /^(?:gbk|gb2312|gb_2312-80|gb18030|x-gbk|cp936|euc-cn)$/i;
 
@@ -14,16 +19,19 @@ function decoderFor(charset: string): TextDecoder | null {
   }
 }
 
-/** Text of page bytes: the declared charset when it is a GBK one, else UTF-8, else gb18030 when UTF-8 fails. */
+/**
+ * Text of page bytes. UTF-8 when the bytes are valid UTF-8 (a page saved again by a browser may keep a GBK meta
+ * over UTF-8 bytes; real GBK text with Chinese in it is practically never valid UTF-8), else the declared
+ * charset, GBK ones through gb18030, and gb18030 when none is declared.
+ */
 export function bytesText(bytes: Uint8Array, declared = ""): string {
-  const head = latin1(bytes.subarray(0, 4096));
-  const meta = declared || (/charset\s*=\s*["']?\s*([\w-]+)/i.exec(head)?.[1] ?? "");
-  if (meta && GB_RE.test(meta)) return new TextDecoder("gb18030").decode(bytes);
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
-    const d = meta ? decoderFor(meta) : null;
-    return (d && !/^utf-?8$/i.test(meta) ? d : new TextDecoder("gb18030")).decode(bytes);
+    const head = latin1(bytes.subarray(0, 4096));
+    const meta = declared || (/charset\s*=\s*["']?\s*([\w-]+)/i.exec(head)?.[1] ?? "");
+    const d = meta && !/^utf-?8$/i.test(meta) ? decoderFor(meta) : null;
+    return (d ?? new TextDecoder("gb18030")).decode(bytes);
   }
 }
 

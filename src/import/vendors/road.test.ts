@@ -62,6 +62,17 @@ describe("page bytes as text", () => {
     expect(pageFileText(bytes)).toContain(has);
   });
 
+  it("an 8bit MHTML part keeps every byte (0x80–0x9F included)", () => {
+    // GBK "课表" then "亐" (81 80), whose bytes a windows-1252 pass would change
+    const gbk = new Uint8Array([0xbf, 0xce, 0xb1, 0xed, 0x81, 0x80]);
+    const head = utf8(
+      'MIME-Version: 1.0\r\nContent-Type: multipart/related; boundary="B"\r\n\r\n--B\r\nContent-Type: text/html; charset=gbk\r\nContent-Transfer-Encoding: 8bit\r\n\r\n<td>',
+    );
+    const tail = utf8("</td>\r\n--B--\r\n");
+    const bytes = new Uint8Array([...head, ...gbk, ...tail]);
+    expect(pageFileText(bytes)).toContain("<td>课表亐</td>");
+  });
+
   it("a declared charset the browser does not know falls back to UTF-8, then gb18030", () => {
     expect(bytesText(utf8("<meta charset=x-nonsense><p>课表</p>"))).toContain("课表");
   });
@@ -194,5 +205,11 @@ describe("a page whose grid the script fills", () => {
     const head = "<tr><th></th><th>星期一</th><th>星期二</th><th>星期三</th><th>星期四</th><th>星期五</th></tr>";
     const row = (n: number) => `<tr><td>第${n}节</td><td></td><td></td><td></td><td></td><td></td></tr>`;
     expect(readDoc(parsePage(`<table>${head}${row(1)}${row(2)}</table>`))).toEqual({ unknown: EMPTY_GRID });
+  });
+});
+
+describe("a GBK meta over UTF-8 bytes", () => {
+  it("reads the bytes as UTF-8 (a page a browser saved again)", () => {
+    expect(bytesText(utf8('<meta charset="gb2312"><td>线性代数</td>'))).toContain("线性代数");
   });
 });
