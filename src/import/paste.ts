@@ -15,7 +15,7 @@ let _road: RowsRoad = () => {};
 async function take(htmlText: string, plain: string): Promise<void> {
   try {
     const m = await import("./vendors/road");
-    m.importPasted(htmlText, plain, _road);
+    await m.importPasted(htmlText, plain, _road);
   } catch (e) {
     toast(`课表读取失败：${e instanceof Error ? e.message : String(e)}`, 4200);
   }

@@ -199,9 +199,11 @@ export async function handleFile(file: Blob & { name?: string }): Promise<void> 
       },
     );
     if (isPageFile(file.name ?? "", bytes)) {
-      const road = await import("./vendors/road");
+      const [away, road] = await Promise.all([import("./vendors/away"), import("./vendors/road")]);
+      const reading = await away.readPageAway(bytes);
+      // a slower read of an earlier pick must not replace the newer one
       if (seq !== _readSeq) return;
-      await road.importPageAway(bytes, file.name ?? "", analyze);
+      road.takeReading(reading, file.name ?? "", analyze);
       performance.measure("yg-import-file", "yg-import-file:start");
       return;
     }

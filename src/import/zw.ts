@@ -43,8 +43,9 @@ export async function readCaptured(page: string): Promise<ImportResult> {
     return parseZwGrid(page);
   } catch (e) {
     if (!(e instanceof Error) || e.message !== ZW_NO_TABLE) throw e;
-    const [{ parsePage }, { readDoc }] = await Promise.all([import("./vendors/parse"), import("./vendors/reading")]);
-    const r = readDoc(parsePage(page));
+    // a large page is read off the page, like a saved one
+    const { readPageAway } = await import("./vendors/away");
+    const r = await readPageAway(new TextEncoder().encode(page));
     if ("result" in r) return r.result;
     throw e;
   }

@@ -67,6 +67,8 @@ const spanOf = (el: Element, name: string) => {
   return Number.isFinite(n) && n > 1 ? Math.min(n, 60) : 1;
 };
 
+const MAX_SLOTS = 300_000;
+
 /** A cell of a laid-out table: the element, and whether this slot is where it starts. */
 export interface Slot {
   el: Element;
@@ -86,10 +88,13 @@ export function tableSlots(table: Element): (Slot | undefined)[][] {
     }
     return row;
   };
-  tableRows(table).forEach((tr, r) => {
+  // spans repeat a cell over many slots: a page of spans only is laid out this far and no further
+  let budget = MAX_SLOTS;
+  const rows = tableRows(table);
+  for (let r = 0; r < rows.length && budget > 0; r++) {
     const row = rowAt(r);
     let c = 0;
-    for (const el of cellsOf(tr)) {
+    for (const el of cellsOf(rows[r] as Element)) {
       while (row[c]) c++;
       const rs = spanOf(el, "rowspan");
       const cs = spanOf(el, "colspan");
@@ -98,8 +103,9 @@ export function tableSlots(table: Element): (Slot | undefined)[][] {
         for (let dc = 0; dc < cs; dc++) line[c + dc] = { el, origin: dr === 0 && dc === 0, rows: rs };
       }
       c += cs;
+      budget -= rs * cs;
     }
-  });
+  }
   return grid;
 }
 

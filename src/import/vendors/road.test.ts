@@ -160,10 +160,10 @@ describe("large pages off the page", () => {
 });
 
 describe("a paste", () => {
-  it("tab-separated text goes to the sheet road as rows; an html table no family knows, as its table rows", () => {
+  it("tab-separated text goes to the sheet road as rows; an html table no family knows, as its table rows", async () => {
     const seen: string[][][] = [];
-    importPasted("", "课程名称\t星期\r\n高数\t星期一\n\n", (rows) => seen.push(rows));
-    importPasted(
+    await importPasted("", "课程名称\t星期\r\n高数\t星期一\n\n", (rows) => seen.push(rows));
+    await importPasted(
       "<table><tr><td>课程名称</td><td>星期</td><td>节次</td></tr><tr><td rowspan=2>线代</td><td>星期二</td><td>1-2</td></tr><tr><td>星期四</td><td>3-4</td></tr></table>",
       "",
       (rows) => seen.push(rows),

@@ -6,8 +6,7 @@ import { showImportConfirm } from "../confirm";
 import { openSession } from "../session";
 import type { SheetRows } from "../types";
 import { readPageAway } from "./away";
-import { parsePage } from "./parse";
-import { type PageReading, readDoc } from "./reading";
+import type { PageReading } from "./reading";
 
 /** The spreadsheet road's analysis (the wizard's), handed in so this chunk never imports the wizard. */
 export type RowsRoad = (rows: SheetRows, fname: string) => void;
@@ -21,11 +20,6 @@ export function takeReading(r: PageReading, fname: string, toRows: RowsRoad): vo
   else toast(r.unknown, 6000);
 }
 
-/** A page's text through the readers. A reader's own failure (a page of its family without courses) is thrown. */
-export function importPageText(text: string, fname: string, toRows: RowsRoad): void {
-  takeReading(readDoc(parsePage(text)), fname, toRows);
-}
-
 /** Plain pasted text as rows: tab-separated cells, one row a line. */
 export const tabRows = (text: string): SheetRows =>
   text
@@ -34,11 +28,14 @@ export const tabRows = (text: string): SheetRows =>
     .map((l) => l.split("\t").map((c) => c.trim()))
     .filter((r) => r.some(Boolean));
 
-/** A paste: its html when that holds a table (cells and rows kept), else its plain text's tab-separated rows. */
-export function importPasted(htmlText: string, plain: string, toRows: RowsRoad): void {
+/**
+ * A paste: its html when that holds a table (cells and rows kept), else its plain text's tab-separated rows.
+ * A large copy (a whole page) is read off the page like a large saved page.
+ */
+export async function importPasted(htmlText: string, plain: string, toRows: RowsRoad): Promise<void> {
   const fname = "粘贴的课表";
   if (/<table/i.test(htmlText)) {
-    const r = readDoc(parsePage(htmlText));
+    const r = await readPageAway(new TextEncoder().encode(htmlText));
     if (!("unknown" in r)) {
       takeReading(r, fname, toRows);
       return;
@@ -50,9 +47,4 @@ export function importPasted(htmlText: string, plain: string, toRows: RowsRoad):
     return;
   }
   toRows(rows, fname);
-}
-
-/** A saved page file, read off the page when it is large; a reader's failure is thrown. */
-export async function importPageAway(bytes: Uint8Array, fname: string, toRows: RowsRoad): Promise<void> {
-  takeReading(await readPageAway(bytes), fname, toRows);
 }
