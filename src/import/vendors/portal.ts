@@ -22,8 +22,25 @@ export function termOf(text: string): { key: number; label: string } | null {
   return { key: Number(m[1]) * 10 + n, label: m[0].replace(/\s+/g, "") };
 }
 
-// a grid's own week pattern, in its heading: "第1-8周", "单周"
-const PATTERN_RE = /第?\s*\d{1,2}\s*[-—–~至]\s*\d{1,2}\s*周|[单双]周/;
+// a grid's own week pattern, in its heading: "第1-8周", "单周", a single week "第3周"
+const PATTERN_RE = /第?\s*\d{1,2}\s*[-—–~至]\s*\d{1,2}\s*周|[单双]周|第\s*\d{1,2}\s*周/;
+
+/** One course for the same class that several week grids each show: their weeks joined. */
+function joinWeeks(courses: Course[]): Course[] {
+  const out: Course[] = [];
+  const seen = new Map<string, Course>();
+  for (const c of courses) {
+    const key = [c.name, c.day, c.s, c.e, c.teacher, c.room].join("|");
+    const had = seen.get(key);
+    if (had?.weeks && c.weeks) {
+      had.weeks = [...new Set([...had.weeks, ...c.weeks])].sort((a, b) => a - b);
+      continue;
+    }
+    if (!had) seen.set(key, c);
+    out.push(c);
+  }
+  return out;
+}
 
 interface Placed {
   table: Element;
@@ -109,6 +126,7 @@ export const PORTAL: VendorReader = {
       if (r.periods.length > periods.length) periods = r.periods;
     }
     if (!courses.length) throw new Error(NO_COURSE("这学期的课表"));
-    return { courses: coalesce(courses), notes, meta: blankMeta(), periods, kind: useLists ? "list" : "grid" };
+    const joined = useLists ? courses : joinWeeks(courses);
+    return { courses: coalesce(joined), notes, meta: blankMeta(), periods, kind: useLists ? "list" : "grid" };
   },
 };

@@ -108,6 +108,12 @@ describe("academic-system readers", () => {
       courses: [`机器学习|公孙策|智能楼501|2 1-2|${w(1, 8)}`, `自然语言处理|令狐远|智能楼502|3 1-2|${w(9, 16)}`],
     },
     {
+      what: "portal: a grid per teaching week, one course over its weeks",
+      file: "portal-weeks.html",
+      family: "portal",
+      courses: ["微观经济学|夏侯启|经管楼101|1 1-2|1,2", "会计学|钟离远|经管楼204|2 2-2|2"],
+    },
+    {
       what: "portal: the latest term's detail list with spanned cells",
       file: "portal-list.html",
       family: "portal",
