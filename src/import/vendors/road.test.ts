@@ -6,7 +6,7 @@ import { isPageFile } from "../wizard";
 import { readCaptured } from "../zw";
 import { ZW_NO_TABLE } from "../zwgrid";
 import { bytesText, pageFileText } from "./decode";
-import { importPasted } from "./road";
+import { importPasted, tabRows } from "./road";
 import { fieldWeeks } from "./weeks";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`src/import/vendors/fixtures/${name}`));
@@ -211,5 +211,29 @@ describe("a page whose grid the script fills", () => {
 describe("a GBK meta over UTF-8 bytes", () => {
   it("reads the bytes as UTF-8 (a page a browser saved again)", () => {
     expect(bytesText(utf8('<meta charset="gb2312"><td>线性代数</td>'))).toContain("线性代数");
+  });
+});
+
+describe("tab-separated text", () => {
+  it.each([
+    [
+      "a\tb\nc\td",
+      [
+        ["a", "b"],
+        ["c", "d"],
+      ],
+    ],
+    [
+      '"高数\n张三\n1-16周"\t体育\r\n英语\t',
+      [
+        ["高数\n张三\n1-16周", "体育"],
+        ["英语", ""],
+      ],
+    ],
+    ['"说""好""的"\tx', [['说"好"的', "x"]]],
+    ['"没有收尾\ty', [['"没有收尾', "y"]]],
+    ["\n\n", []],
+  ])("%j", (text, rows) => {
+    expect(tabRows(text)).toEqual(rows);
   });
 });

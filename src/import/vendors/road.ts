@@ -20,13 +20,58 @@ export function takeReading(r: PageReading, fname: string, toRows: RowsRoad): vo
   else toast(r.unknown, 6000);
 }
 
-/** Plain pasted text as rows: tab-separated cells, one row a line. */
-export const tabRows = (text: string): SheetRows =>
-  text
-    .replace(/\r\n?/g, "\n")
-    .split("\n")
-    .map((l) => l.split("\t").map((c) => c.trim()))
-    .filter((r) => r.some(Boolean));
+/**
+ * Plain pasted text as rows: tab-separated cells, one row a line. A cell that starts with a quote runs to its
+ * closing quote, line breaks inside it kept ("" is a quote), as spreadsheets copy cells of several lines.
+ */
+export function tabRows(text: string): SheetRows {
+  const t = text.replace(/\r\n?/g, "\n");
+  const rows: SheetRows = [];
+  let row: string[] = [];
+  let i = 0;
+  while (i <= t.length) {
+    let cell = "";
+    if (t[i] === '"') {
+      let j = i + 1;
+      for (;;) {
+        const q = t.indexOf('"', j);
+        if (q < 0) {
+          // no closing quote: the cell is taken as written
+          cell = t.slice(i, t.indexOf("\t", i) < 0 ? t.length : t.indexOf("\t", i));
+          j = i + cell.length;
+          break;
+        }
+        if (t[q + 1] === '"') {
+          cell += t.slice(j, q + 1);
+          j = q + 2;
+          continue;
+        }
+        cell += t.slice(j, q);
+        j = q + 1;
+        break;
+      }
+      // anything between the closing quote and the next separator stays with the cell
+      const end = t.slice(j).search(/[\t\n]/);
+      const stop = end < 0 ? t.length : j + end;
+      cell += t.slice(j, stop);
+      i = stop;
+    } else {
+      const end = t.slice(i).search(/[\t\n]/);
+      const stop = end < 0 ? t.length : i + end;
+      cell = t.slice(i, stop);
+      i = stop;
+    }
+    row.push(cell.trim());
+    if (t[i] === "\t") {
+      i++;
+      continue;
+    }
+    rows.push(row);
+    row = [];
+    i++;
+  }
+  return rows.filter((r) => r.some(Boolean));
+}
 
 /**
  * A paste: its html when that holds a table (cells and rows kept), else its plain text's tab-separated rows.
