@@ -55,6 +55,7 @@ const FAMILIES = [
   { file: "zfnew-kblist.json", adapter: "zhengfang", type: "text/plain; charset=utf-8", n: 3 },
   { file: "eams.html", adapter: "eams", type: "text/html; charset=utf-8", n: 3 },
   { file: "urp.html", adapter: "urp", type: "text/html; charset=utf-8", n: 3 },
+  { file: "urp.json", adapter: "urp", type: "text/plain; charset=utf-8", n: 2 },
   { file: "qingguo.html", adapter: "qingguo", type: "text/html; charset=utf-8", n: 3 },
   { file: "chaoxing.json", adapter: "chaoxing", type: "text/plain; charset=utf-8", n: 2 },
   { file: "portal.html", adapter: "portal", type: "text/html; charset=utf-8", n: 2 },

@@ -83,6 +83,12 @@ describe("academic-system readers", () => {
       ],
     },
     {
+      what: "URP JSON: time and place list, week bits from week 1",
+      file: "urp.json",
+      family: "urp",
+      courses: [`流体力学|濮阳恒|力学楼 204|3 5-6|${w(1, 12)}`, `流体力学|濮阳恒|力学楼 实验室2|5 1-3|${w(1, 15, 2)}`],
+    },
+    {
       what: "青果 report: day and periods in one cell, code before the name",
       file: "qingguo.html",
       family: "qingguo",
