@@ -127,6 +127,15 @@ describe("a saved academic-system page, and the shell's adapter on the same page
     expect(await page.isVisible("#imGo")).toBe(false);
   });
 
+  it("a page of 64 KB or more is read in the worker, under the page's security policy", async () => {
+    app = await openApp({ now: NOW });
+    const padded = Buffer.concat([fixture("eams.html"), Buffer.from(`<!--${"注".repeat(30_000)}-->`)]);
+    expect(padded.length).toBeGreaterThan(64 * 1024);
+    const lines = await importPage(app.page, "我的课表.html", padded);
+    expect(lines).toHaveLength(3);
+    expect(app.page.workers().some((w) => /page\.worker-[\w-]+\.js$/.test(w.url()))).toBe(true);
+  });
+
   it("an MHTML archive of a GBK page (quoted-printable) reads like the page itself", async () => {
     app = await openApp({ now: NOW });
     const html = fixture("zfold.gbk.html");
