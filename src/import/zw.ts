@@ -5,6 +5,7 @@ import { toast } from "../shell/toast";
 import { showImportConfirm } from "./confirm";
 import { dropSession, IMP, openSession } from "./session";
 import type { ImportResult } from "./types";
+import { readPageAway } from "./vendors/away";
 import { parseZwGrid, ZW_NO_TABLE } from "./zwgrid";
 
 /** The home school's academic-affairs host (a build setting). */
@@ -44,7 +45,6 @@ export async function readCaptured(page: string): Promise<ImportResult> {
   } catch (e) {
     if (!(e instanceof Error) || e.message !== ZW_NO_TABLE) throw e;
     // a large page is read off the page, like a saved one
-    const { readPageAway } = await import("./vendors/away");
     const r = await readPageAway(new TextEncoder().encode(page));
     if ("result" in r) return r.result;
     throw e;
