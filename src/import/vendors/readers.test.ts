@@ -153,6 +153,32 @@ describe("academic-system readers", () => {
     if (notes) expect(r.notes.map((n) => n.name)).toEqual(notes);
   });
 
+  it.each([
+    [
+      "new 正方 before 查询",
+      '<table id="kbgrid_table_0"><tr><td>星期一</td></tr></table>',
+      "zhengfang",
+      /正方课表页.*查询/,
+    ],
+    [
+      "old 正方, an empty grid",
+      `<table id="Table1"><tr><td>时间</td>${"<td>星期一</td>".repeat(5)}</tr><tr><td>第1节</td></tr></table>`,
+      "zfold",
+      /正方课表页/,
+    ],
+    [
+      "EAMS without activities",
+      "<script>var table0 = new CourseTable(2024,84); // courseTableForStd</script>",
+      "eams",
+      /脚本/,
+    ],
+  ])("a page of its family without courses: %s names the family and says why", (_, page, family, msg) => {
+    const doc = parsePage(page);
+    const reader = pickReader(doc);
+    expect(reader?.id).toBe(family);
+    expect(() => reader?.read(doc)).toThrow(msg);
+  });
+
   it("names no family for a login page, and says so", () => {
     const doc = docOf("unknown-login.html");
     expect(pickReader(doc)).toBeNull();

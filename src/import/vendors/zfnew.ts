@@ -159,7 +159,9 @@ export const ZFNEW: VendorReader = {
   detect(doc) {
     const j = pageJson(doc);
     if (j !== null) return recordsAt(j, ["kbList"]) ? 0.95 : 0;
-    if (pageTable(doc)?.querySelector("div.timetable_con")) return 0.9;
+    const table = pageTable(doc);
+    // the page before 查询: its table is there, its courses are not; the reader then says so
+    if (table) return table.querySelector("div.timetable_con") ? 0.9 : 0.5;
     return doc.querySelector("div.timetable_con span[title]") ? 0.6 : 0;
   },
   read(doc) {
