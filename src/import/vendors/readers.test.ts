@@ -179,6 +179,17 @@ describe("academic-system readers", () => {
     expect(() => reader?.read(doc)).toThrow(msg);
   });
 
+  it("new 正方 grid cells without ids take the day of their column", () => {
+    const con = (name: string) =>
+      `<div class="timetable_con"><span class="title">${name}</span><p><span title="节/周"></span><font>(3-4节)1-8周</font></p></div>`;
+    const days = ["星期一", "星期二", "星期三", "星期四", "星期五"].map((d) => `<td>${d}</td>`).join("");
+    const doc = parsePage(
+      `<table id="kbgrid_table_0"><tr><td></td>${days}</tr><tr><td>3</td><td></td><td></td><td>${con("物理化学")}</td><td></td><td>${con("有机化学")}</td></tr></table>`,
+    );
+    const r = pickReader(doc)?.read(doc);
+    expect(r?.courses.map((c) => `${c.name}@${c.day} ${c.s}-${c.e}`)).toEqual(["物理化学@3 3-4", "有机化学@5 3-4"]);
+  });
+
   it("names no family for a login page, and says so", () => {
     const doc = docOf("unknown-login.html");
     expect(pickReader(doc)).toBeNull();

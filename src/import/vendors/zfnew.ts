@@ -7,7 +7,7 @@ import { makeCourse } from "../cells";
 import { coalesce } from "../coalesce";
 import { dayOfHeading } from "../header";
 import { blankMeta, type ImportMeta, type ImportResult } from "../types";
-import { elementLines, flatText, pageJson } from "./dom";
+import { elementLines, flatText, pageJson, tableSlots } from "./dom";
 import { dayField, isRec, type JsonKeys, jsonCourse, periodField, pick, recordsAt } from "./json";
 import { NO_COURSE, type VendorReader } from "./reader";
 import { fieldWeeks } from "./weeks";
@@ -93,25 +93,34 @@ const field = (f: Map<string, string>, keys: readonly string[]) => {
 // "(1-2节)1-16周", "1-2节 / 1-8周(单),10-16周"
 const PERIOD_MARK_RE = /[(（]?\s*(\d{1,2}(?:\s*[-,，]\s*\d{1,2})*)\s*节\s*[)）]?/;
 
-/** Day of a course division: the cell's id "day-period", else the day heading of its row or tbody. */
+/** The day heading above a cell, by the column the cell is laid out in. */
+function columnDay(td: Element): number {
+  const table = td.closest("table");
+  if (!table) return 0;
+  const slots = tableSlots(table);
+  let col = -1;
+  for (const row of slots) {
+    col = row.findIndex((sl) => sl?.el === td);
+    if (col >= 0) break;
+  }
+  if (col < 0) return 0;
+  for (const row of slots.slice(0, 6)) {
+    const s = row[col];
+    const d = s && s.el !== td ? dayOfHeading(flatText(s.el)) : 0;
+    if (d) return d;
+  }
+  return 0;
+}
+
+/** Day of a course division: the cell's id "day-period", else the day heading of its tbody, else of its column. */
 function dayOfCon(con: Element): number {
   const td = con.closest("td");
   const id = /^(\d)-\d+$/.exec(td?.getAttribute("id") ?? "");
   if (id) return dayField(id[1] as string);
-  for (let tb: Element | null = con.closest("tbody"); tb; tb = null) {
-    const d = dayOfHeading(flatText(tb.querySelector("td,th")));
-    if (d) return d;
-  }
-  // a grid without ids: the column's heading
-  const tr = td?.parentElement;
-  const table = tr?.closest("table");
-  if (td && tr && table) {
-    const col = Array.from(tr.children).indexOf(td);
-    const head = table.querySelector("tr");
-    const cell = head?.children[col + (head.children.length > tr.children.length ? 1 : 0)];
-    return dayOfHeading(flatText(cell));
-  }
-  return 0;
+  const tb = con.closest("tbody");
+  const inBody = tb ? dayOfHeading(flatText(tb.querySelector("td,th"))) : 0;
+  if (inBody) return inBody;
+  return td ? columnDay(td) : 0;
 }
 
 /** Periods from the cell: its id's period, the list row's period cell, else none. */
