@@ -30,7 +30,12 @@ export function adapterAnswer(readers: readonly VendorReader[], doc: Document): 
   let best: VendorReader | null = null;
   let score = 0;
   for (const r of readers) {
-    const s = r.detect(doc);
+    let s = 0;
+    try {
+      s = r.detect(doc);
+    } catch {
+      // a live page can be odd in ways a saved one is not; that reader only counts itself out
+    }
     if (s > score) {
       best = r;
       score = s;
