@@ -127,7 +127,7 @@ export function tableSheet(table: Element, fill: boolean): SheetRows {
   return tableSlots(table).map((row) => Array.from(row, (s) => (s && (fill || s.origin) ? textOf(s.el) : "")));
 }
 
-/** The page's tables, outermost last: a table nested in a layout table comes before it. */
+/** The page's tables in document order (a layout table comes before the tables nested in it). */
 export const allTables = (doc: Document): Element[] => Array.from(doc.querySelectorAll("table"));
 
 // Script texts kept aside when the page was parsed (an inert parse drops the scripts themselves).
