@@ -75,9 +75,20 @@ function weeksOf(list: string, parity: string | undefined): WeekSet {
   return parseWeeks(`${list.replace(/第/g, "")}${p}`);
 }
 
+// "{第1-16周|单周}": older systems brace the weeks, the parity after a bar
+const BRACE_WEEKS_RE = /\{([^{}]{1,60})\}/y;
+
 /** The week text that starts exactly at `i`, if one does. */
 function weekTextAt(line: string, i: number): WeekText | null {
   const ch = line[i] as string;
+  if (ch === "{") {
+    BRACE_WEEKS_RE.lastIndex = i;
+    const m = BRACE_WEEKS_RE.exec(line);
+    const inner = m?.[1] ?? "";
+    if (!m || !/\d/.test(inner) || !/[周单双]/.test(inner)) return null;
+    const weeks = parseWeeks(m[0]);
+    return weeks ? { at: i, end: i + m[0].length, weeks, room: "" } : null;
+  }
   if ("(（[【［".includes(ch)) {
     BRACKETED_RE.lastIndex = i;
     const m = BRACKETED_RE.exec(line);
@@ -105,7 +116,7 @@ function weekTextAt(line: string, i: number): WeekText | null {
   return weeks ? { at: i, end: i + whole.trimEnd().length, weeks, room: "" } : null;
 }
 
-const START_RE = /[(（[【［第\d]/;
+const START_RE = /[(（[【［{第\d]/;
 
 const oneSpace = (t: string) => t.replace(/\s+/g, " ");
 
