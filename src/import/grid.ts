@@ -5,6 +5,7 @@ import type { Course, Period, WeekSet } from "../app/types";
 import { splitRange } from "../calendar/clock";
 import { cellText, lineWeeks, makeCourse, timeRange } from "./cells";
 import { coalesce } from "./coalesce";
+import { findLegend } from "./fields";
 import { columnLabels, findLabelColumn, type Label, readLabel, wideTimes } from "./labels";
 import { type CellCourse, looksLikeRoomCode, periodList, readCell } from "./lines";
 import { blankMeta, type DayColumn, type ImportResult, type SheetRows } from "./types";
@@ -131,15 +132,18 @@ function labelColumnRows(
 /** One course of a cell, by the generic grid's line rules. */
 function courseOf(cc: CellCourse, day: number, tr: TimeRow, shift: number): Course {
   const lines = [cc.line, ...cc.parts.map((p) => p.text)];
-  const teacherPart = cc.parts.find(
-    (p) =>
-      (p.kind === "plain" || p.kind === "pre") &&
-      !NOT_TEACHER.test(p.text) &&
-      p.text.length <= 20 &&
-      !looksLikeRoomCode(p.text),
-  );
+  const teacherPart =
+    cc.parts.find((p) => p.kind === "teacher") ??
+    cc.parts.find(
+      (p) =>
+        (p.kind === "plain" || p.kind === "pre") &&
+        !NOT_TEACHER.test(p.text) &&
+        p.text.length <= 20 &&
+        !looksLikeRoomCode(p.text),
+    );
   const roomPart =
-    cc.parts.find((p) => p.kind !== "weeks" && ROOM_HINT.test(p.text)) ??
+    cc.parts.find((p) => p.kind === "room") ??
+    cc.parts.find((p) => p.kind !== "weeks" && p.kind !== "teacher" && ROOM_HINT.test(p.text)) ??
     cc.parts.find((p) => p.kind === "post") ??
     cc.parts.find((p) => p.kind === "plain" && looksLikeRoomCode(p.text) && !isPeriodLine(p.text));
   let weeks: WeekSet = null;
@@ -180,12 +184,14 @@ export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColu
 
   const courses: Course[] = [];
   let exams = 0;
+  // a row such as "课程/周次/地点/教师/人数" names the order of "/"-joined fields
+  const legend = findLegend(rows);
   const days = dayCols.slice(0, 7);
   for (const tr of timeRows) {
     for (const dc of days) {
       const text = cellText(rows, tr.r, dc.ci);
       if (!text.trim()) continue;
-      const cell = readCell(text, isPeriodLine);
+      const cell = readCell(text, isPeriodLine, legend);
       exams += cell.exams;
       for (const cc of cell.courses) courses.push(courseOf(cc, dc.d, tr, shift));
     }

@@ -5,11 +5,24 @@
 import type { WeekSet } from "../app/types";
 import { parseWeeks } from "../calendar/weeks";
 import { cellBlocks, weekLineWeeks } from "./cells";
+import {
+  afterTypeWord,
+  bracketFields,
+  type Field,
+  type Legend,
+  looksLikePerson,
+  slashFields,
+  teacherOfWeeksLine,
+  tidyLines,
+} from "./fields";
 
-/** One piece of a course block. `pre`/`post` stood before/after a week text on one line. */
+/**
+ * One piece of a course block. `pre`/`post` stood before/after a week text on one line; `teacher` and
+ * `room` are fields whose form said what they are (a bracketed or "/"-joined field).
+ */
 export interface CellPart {
   text: string;
-  kind: "plain" | "weeks" | "pre" | "post";
+  kind: "plain" | "weeks" | "pre" | "post" | "teacher" | "room";
   /** the weeks of a `weeks` part */
   weeks?: WeekSet;
 }
@@ -24,6 +37,8 @@ export interface CellCourse {
   nameTeacher: string;
   /** the source line when it held more than one week group */
   note: string;
+  /** the parts of this record's own "teacher:【weeks】" line */
+  own?: CellPart[];
 }
 
 // Markup written as text by systems that escape their own <br>, and ； between two courses (but not
@@ -235,34 +250,136 @@ function dropExams(lines: string[]): { kept: string[]; exams: number } {
   return { kept, exams };
 }
 
+/** A field as a course part; a period field is written "[a-b]节" so the readers' period rules see it. */
+function fieldPart(f: Field): CellPart {
+  if (f.kind === "weeks") return { text: f.text, kind: "weeks", weeks: cellWeeks(f.text) };
+  if (f.kind === "teacher" || f.kind === "room") return { text: f.text, kind: f.kind };
+  return { text: f.text, kind: "plain" };
+}
+
+/** "数据仓库与知识发现（3-18周，3-132）": weeks and room in a bracket closing the name line. */
+function nameBracket(line: string): { name: string; parts: CellPart[] } | null {
+  if (!line.includes("周")) return null;
+  const found = weekTexts(line);
+  const last = found[found.length - 1];
+  if (!last) return null;
+  const flat = oneSpace(line);
+  if (!"(（[【［".includes(flat[last.at] as string)) return null;
+  if (!flat.slice(last.at, last.end).includes("周") || flat.slice(last.end).replace(/\*/g, "").trim()) return null;
+  const name = flat.slice(0, last.at).trim();
+  if (!name) return null;
+  const parts: CellPart[] = [{ text: flat.slice(last.at, last.end), kind: "weeks", weeks: last.weeks }];
+  if (last.room) parts.push({ text: last.room, kind: "room" });
+  return { name, parts };
+}
+
 const newCourse = (line: string): CellCourse => {
-  const n = readNameLine(line);
-  return { line, name: n.name, parts: [], nameTeacher: n.teacher, note: "" };
+  const inName = nameBracket(line);
+  const n = readNameLine(inName ? inName.name : line);
+  return {
+    line: inName ? inName.name : line,
+    name: n.name,
+    parts: inName?.parts ?? [],
+    nameTeacher: n.teacher,
+    note: "",
+  };
 };
+
+/** The course a "/"-joined line writes, or its fields for the course before it when it names none. */
+function slashCourse(line: string, legend: Legend | null): CellCourse | CellPart[] | null {
+  const sf = slashFields(line, legend);
+  if (!sf) return null;
+  const parts = sf.fields.map(fieldPart);
+  if (!sf.name) return parts;
+  const n = readNameLine(sf.name);
+  return { line: sf.name, name: n.name, parts, nameTeacher: n.teacher, note: "" };
+}
+
+/** A line read by its form (bracketed fields, a type word before a teacher), or null for the usual rules. */
+function formParts(line: string): CellPart[] | null {
+  const fields = bracketFields(line);
+  if (fields) return fields.map(fieldPart);
+  const rest = afterTypeWord(line);
+  if (rest === null) return null;
+  // a type word is never the teacher; what follows it may be
+  if (!rest) return [];
+  return [{ text: rest, kind: looksLikePerson(rest) ? "teacher" : "plain" }];
+}
 
 /**
  * Courses of one block (a name line and the lines after it). An exam entry and the week-and-room line
  * after it are dropped and counted. Where the course so far has its weeks and a bare line follows that is
- * itself followed by another week text, that line names the next course of the block.
+ * itself followed by another week text, that line names the next course of the block. A second
+ * "teacher:【weeks】" line is the same course again with that teacher and those weeks; lines after it count
+ * for every such record.
  */
 export function blockCourses(
   lines: string[],
   isPeriodLine: (l: string) => boolean,
+  legend: Legend | null = null,
 ): { courses: CellCourse[]; exams: number } {
-  const { kept, exams } = dropExams(lines);
-  const [first, ...others] = kept;
+  const dropped = dropExams(lines);
+  const exams = dropped.exams;
+  const [first, ...others] = tidyLines(dropped.kept);
   if (first === undefined) return { courses: [], exams };
-  const rest = others.map(lineParts);
+  const rest = others.map((l) => ({ line: l, ...lineParts(l) }));
   // weeksAfter[i]: some line after line i gives weeks
   const weeksAfter: boolean[] = [];
   for (let i = rest.length - 1, seen = false; i >= 0; i--) {
     weeksAfter[i] = seen;
     seen ||= (rest[i] as { parts: CellPart[] }).parts.some(givesWeeks);
   }
-  let cur = newCourse(first);
+  const firstSlash = slashCourse(first, legend);
+  let cur = firstSlash && !Array.isArray(firstSlash) ? firstSlash : newCourse(first);
   const courses = [cur];
+  // the records of one course told apart by their "teacher:【weeks】" lines
+  let group: CellCourse[] = [cur];
+  let teacherLines = 0;
   let hasWeeks = false;
-  rest.forEach(({ parts, note }, i) => {
+  const start = (c: CellCourse) => {
+    cur = c;
+    courses.push(c);
+    group = [c];
+    teacherLines = 0;
+    hasWeeks = false;
+  };
+  const add = (parts: CellPart[], note = "") => {
+    for (const c of group) {
+      c.parts.push(...parts);
+      if (note && !c.note) c.note = note;
+    }
+    if (parts.some(givesWeeks)) hasWeeks = true;
+  };
+  rest.forEach(({ line, parts, note }, i) => {
+    const slash = slashCourse(line, legend);
+    if (slash) {
+      if (Array.isArray(slash)) add(slash);
+      else start(slash);
+      return;
+    }
+    const form = formParts(line);
+    if (form) {
+      add(form);
+      return;
+    }
+    const who = teacherOfWeeksLine(line);
+    if (who && parts.some((p) => p.kind === "weeks")) {
+      const own = parts.map((p): CellPart => (p.kind === "pre" ? { text: who, kind: "teacher" } : p));
+      if (teacherLines++ > 0) {
+        // the same course again: its shared lines so far, then this teacher's
+        const base = group[0] as CellCourse;
+        const shared = base.parts.filter((p) => !base.own?.includes(p));
+        const twin: CellCourse = { ...base, parts: [...shared, ...own], own };
+        courses.push(twin);
+        group.push(twin);
+        cur = twin;
+      } else {
+        cur.parts.push(...own);
+        cur.own = own;
+        hasWeeks = true;
+      }
+      return;
+    }
     const only = parts[0] as CellPart;
     const bare =
       parts.length === 1 &&
@@ -271,14 +388,10 @@ export function blockCourses(
       !looksLikeRoomCode(only.text) &&
       !isPeriodLine(only.text);
     if (bare && hasWeeks && weeksAfter[i]) {
-      cur = newCourse(only.text);
-      courses.push(cur);
-      hasWeeks = false;
+      start(newCourse(only.text));
       return;
     }
-    cur.parts.push(...parts);
-    if (note && !cur.note) cur.note = note;
-    if (parts.some(givesWeeks)) hasWeeks = true;
+    add(parts, note);
   });
   return { courses, exams };
 }
@@ -290,11 +403,15 @@ const ROOM_CODE_RE = /[A-Za-z][ -]{0,3}\d{2,}|\d{3,}/;
 export const looksLikeRoomCode = (t: string): boolean => ROOM_CODE_RE.test(t);
 
 /** Every course of a cell, and how many exam entries it held. */
-export function readCell(text: string, isPeriodLine: (l: string) => boolean): { courses: CellCourse[]; exams: number } {
+export function readCell(
+  text: string,
+  isPeriodLine: (l: string) => boolean,
+  legend: Legend | null = null,
+): { courses: CellCourse[]; exams: number } {
   const courses: CellCourse[] = [];
   let exams = 0;
   for (const lines of cellBlocks(normaliseCell(text), isPeriodLine)) {
-    const r = blockCourses(lines, isPeriodLine);
+    const r = blockCourses(lines, isPeriodLine, legend);
     courses.push(...r.courses);
     exams += r.exams;
   }
