@@ -110,3 +110,73 @@ describe("the / field rules alone", () => {
     expect(slashFields(line, null)).toBeNull();
   });
 });
+
+describe("generic grid: period labels of pasted web grids", () => {
+  const P = (n: number, start = "", end = "") => ({ n, start, end });
+  const grid = (rows: SheetRows) => read(parseGridLike, rows);
+  it.each([
+    {
+      what: "第一二节 and 第三四节 as Chinese numeral pairs, 第十一十二节 too",
+      rows: [
+        ["节次", ...WEEK_HEAD],
+        ["第一二节", "甲课"],
+        ["第三四节", "", "乙课"],
+        ["第十一十二节", "", "", "丙课"],
+      ],
+      periods: [P(1), P(2), P(3), P(4), P(11), P(12)],
+      courses: [
+        ["甲课", 1, 1, 2],
+        ["乙课", 2, 3, 4],
+        ["丙课", 3, 11, 12],
+      ],
+    },
+    {
+      what: "each label with its time range on the row below: one period per label, with its time",
+      rows: [
+        ["", ...WEEK_HEAD],
+        ["第一节", "甲课\n某某(讲师)"],
+        ["08:00-08:45"],
+        ["第二节", "", "乙课"],
+        ["08:55-09:40"],
+        ["第三节", "", "", "丙课"],
+        ["10:00-10:45"],
+      ],
+      periods: [P(1, "08:00", "08:45"), P(2, "08:55", "09:40"), P(3, "10:00", "10:45")],
+      courses: [
+        ["甲课", 1, 1, 1],
+        ["乙课", 2, 2, 2],
+        ["丙课", 3, 3, 3],
+      ],
+    },
+    {
+      what: "label, start and end on three rows, the course merged down over them",
+      rows: [
+        ["", ...WEEK_HEAD],
+        ["1", "甲课"],
+        ["08:00", "甲课"],
+        ["08:45", "甲课"],
+        ["2", "甲课"],
+        ["08:55", "甲课"],
+        ["09:40", "甲课"],
+        ["3"],
+        ["10:00"],
+        ["10:45"],
+      ],
+      periods: [P(1, "08:00", "08:45"), P(2, "08:55", "09:40"), P(3, "10:00", "10:45")],
+      courses: [["甲课", 1, 1, 2]],
+    },
+    {
+      what: "one time-only label after numbered ones stays a period of its own",
+      rows: [["节次", ...WEEK_HEAD], ["1", "甲课"], ["第 2 节"], ["10：20 至 11：05", "乙课"]],
+      periods: [P(1), P(2), P(3, "10:20", "11:05")],
+      courses: [
+        ["甲课", 1, 1, 1],
+        ["乙课", 1, 3, 3],
+      ],
+    },
+  ])("$what", ({ rows, periods, courses }) => {
+    const res = grid(rows);
+    expect(res.periods).toEqual(periods);
+    expect(res.courses.map((c) => [c.name, c.day, c.s, c.e])).toEqual(courses);
+  });
+});

@@ -77,6 +77,59 @@ function firstColumnRows(rows: SheetRows, headRow: number, periods: Period[]): T
   return out;
 }
 
+interface LabelGroup {
+  rows: number[];
+  n: number | null;
+  span: number;
+  times: [string, string] | null;
+}
+
+const ONLY_TIMES_RE = /^[\d:：.\s\-—–~～至－]+$/;
+// rows below a label that may still hold its time (a web grid pasted into a sheet: label, start, end)
+const TIME_ROWS = 3;
+
+/**
+ * A web grid pasted into a sheet writes each label and its time on rows of their own ("第一节" /
+ * "08:00-08:45", or the start and the end on two rows). When nearly every label without a time has its
+ * time on the rows right below it, those rows are that label's: one period with its time, not a period of
+ * its own. In place; a sheet where that is not the pattern is left as it was.
+ */
+function joinTimeRows(groups: LabelGroup[], labels: (string | null)[]): void {
+  const found: { g: number; upTo: number; times: [string, string] }[] = [];
+  let bare = 0;
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i] as LabelGroup;
+    if (g.n === null || g.times) continue;
+    bare++;
+    const last = g.rows[g.rows.length - 1] as number;
+    const stop = Math.min(groups[i + 1]?.rows[0] ?? Number.POSITIVE_INFINITY, last + 1 + TIME_ROWS);
+    const next = groups[i + 1];
+    // the time rows end at the next numbered label; a time-only label group between belongs to them
+    let end = last;
+    const texts: string[] = [];
+    for (let r = last + 1; r < last + 1 + TIME_ROWS && r < labels.length; r++) {
+      const t = labels[r] ?? "";
+      if (t && !ONLY_TIMES_RE.test(t)) break;
+      if (r >= stop && !(next && next.n === null && next.rows.includes(r))) break;
+      texts.push(t);
+      end = r;
+    }
+    const times = texts.some(Boolean) ? wideTimes(texts.join("\n")) : null;
+    if (times) found.push({ g: i, upTo: end, times });
+  }
+  if (found.length < 2 || found.length < bare - 1) return;
+  for (const f of found) {
+    const g = groups[f.g] as LabelGroup;
+    g.times = f.times;
+    const last = g.rows[g.rows.length - 1] as number;
+    for (let r = last + 1; r <= f.upTo; r++) g.rows.push(r);
+  }
+  // the time-only groups now inside a label's rows are gone
+  const taken = new Set(found.flatMap((f) => (groups[f.g] as LabelGroup).rows));
+  const kept = groups.filter((g) => g.n !== null || !g.rows.every((r) => taken.has(r)));
+  groups.splice(0, groups.length, ...kept);
+}
+
 /**
  * Time rows from a label column found anywhere in the row. Rows that repeat the period before them (a
  * merged or multi-row label) are that one period. A first period 0 (早晨) renumbers the periods from 1.
@@ -88,7 +141,7 @@ function labelColumnRows(
   periods: Period[],
 ): { timeRows: TimeRow[]; shift: number } {
   const labels = columnLabels(rows, headRow + 1, lc.c);
-  const groups: { rows: number[]; n: number | null; span: number; times: [string, string] | null }[] = [];
+  const groups: LabelGroup[] = [];
   let prevText = "";
   for (let r = headRow + 1; r < rows.length; r++) {
     const text = labels[r] ?? "";
@@ -111,6 +164,7 @@ function labelColumnRows(
     prevText = text;
     groups.push({ rows: [r], n: l.n, span: l.span, times: l.times ?? wideTimes(text) ?? wideTimes(side) });
   }
+  joinTimeRows(groups, labels);
   const firstN = groups.find((g) => g.n !== null)?.n ?? 1;
   const renumber = firstN === 0 || (groups[0]?.n === null && firstN === 1);
   let next = 1;
