@@ -16,7 +16,7 @@ import {
 import { coalesce } from "./coalesce";
 import { findLegend } from "./fields";
 import { looksLikeRoomCode, periodList, readCell } from "./lines";
-import { remarksRowNotes } from "./remarks";
+import { belowGridNotes, remarksRowNotes } from "./remarks";
 import { blankMeta, type DayColumn, type ImportMeta, type ImportResult, type SheetRows } from "./types";
 
 const BIG_ROW_RE = /^第[一二三四五六七八九十]+大节/;
@@ -110,6 +110,9 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
   let nextStart = 1;
   let exams = 0;
   let lastRemarks = "";
+  // online and practice courses listed under the grid, kept once the last double-period row is known
+  const below: { r: number; notes: CourseNote[] }[] = [];
+  let lastBig = -1;
   // a row such as "课程/周次/地点/教师/人数" names the order of "/"-joined fields
   const legend = findLegend(rows);
 
@@ -120,10 +123,12 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
       const joined = cells.join(" ");
       // a remarks row merged over two sheet rows reaches here twice
       if (first.startsWith("备注") && joined !== lastRemarks) notes.push(...remarksRowNotes(joined));
+      else if (joined !== lastRemarks) below.push({ r, notes: belowGridNotes(joined) ?? [] });
       lastRemarks = joined;
       continue;
     }
     lastRemarks = "";
+    lastBig = r;
 
     const times = timeRange(first);
     const found = spanOf(days.flatMap((dc) => bracketRanges(cellText(rows, r, dc.ci))));
@@ -198,5 +203,6 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
     }
   }
 
+  for (const b of below) if (b.r > lastBig) notes.push(...b.notes);
   return { courses: coalesce(courses), notes, meta, periods, kind: "biggrid", exams };
 }

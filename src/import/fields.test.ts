@@ -180,3 +180,83 @@ describe("generic grid: period labels of pasted web grids", () => {
     expect(res.courses.map((c) => [c.name, c.day, c.s, c.e])).toEqual(courses);
   });
 });
+
+describe.each([
+  ["generic grid", parseGridLike, "1"],
+  ["double-period grid", parseBigGrid, "第一大节"],
+] as const)("%s: courses without a time below the grid", (_, parse, label) => {
+  it("are kept as notes; other rows under the grid are not", () => {
+    const rows: SheetRows = [
+      ["", ...WEEK_HEAD],
+      [label, "高数甲"],
+      ["网络课程：心理健康某MOOC 某某 1-16周；创业基础某MOOC"],
+      ["", "大学英语视听说慕课", "2-17周"],
+      ["制表时间：2025-09-01", "打印人：某某"],
+    ];
+    const res = read(parse, rows);
+    expect(res.courses.map((c) => c.name)).toEqual(["高数甲"]);
+    expect(res.notes.map((n) => [n.name, n.teacher, n.weeks])).toEqual([
+      ["心理健康某MOOC", "某某", wk(1, 16)],
+      ["创业基础某MOOC", "", null],
+      ["大学英语视听说慕课", "", wk(2, 17)],
+    ]);
+  });
+
+  it("an online course's name inside the grid makes no note", () => {
+    const res = read(parse, [
+      ["", ...WEEK_HEAD],
+      [label, "某某MOOC\n1-16周"],
+    ]);
+    expect(res.notes).toEqual([]);
+    expect(res.courses.map((c) => c.name)).toEqual(["某某MOOC"]);
+  });
+});
+
+describe("generic grid: a class sheet with four rows per period", () => {
+  const grid = (rows: SheetRows) => read(parseGridLike, rows);
+  const want = [
+    { name: "机械制图甲", day: 1, s: 1, e: 1, teacher: "韩某", room: "工科楼201", weeks: wk(1, 16) },
+    { name: "工程力学乙", day: 2, s: 2, e: 2, teacher: "杨某", room: "工科楼305", weeks: wk(3, 18) },
+  ];
+  it.each([
+    {
+      what: "the label merged down its four rows",
+      label: (n: string) => [n, n, n, n],
+    },
+    {
+      what: "the label on the first row only",
+      label: (n: string) => [n, "", "", ""],
+    },
+  ])("$what: name, teacher, weeks and room are one course", ({ label }) => {
+    const one = label("第1节");
+    const two = label("第2节");
+    const rows: SheetRows = [
+      ["节次", ...WEEK_HEAD],
+      [one[0] as string, "机械制图甲"],
+      [one[1] as string, "韩某"],
+      [one[2] as string, "1-16周"],
+      [one[3] as string, "工科楼201"],
+      [two[0] as string, "", "工程力学乙"],
+      [two[1] as string, "", "杨某"],
+      [two[2] as string, "", "3-18周"],
+      [two[3] as string, "", "工科楼305"],
+    ];
+    const res = grid(rows);
+    expect(res.courses.map(brief)).toEqual(want);
+    expect(res.periods.map((p) => p.n)).toEqual([1, 2]);
+  });
+
+  it("two one-line courses typed under one merged label stay two courses", () => {
+    const rows: SheetRows = [
+      ["节次", ...WEEK_HEAD],
+      ["1", "高数丙"],
+      ["1", "英语丁"],
+      ["2", "物理戊"],
+    ];
+    expect(grid(rows).courses.map((c) => [c.name, c.s])).toEqual([
+      ["高数丙", 1],
+      ["英语丁", 1],
+      ["物理戊", 2],
+    ]);
+  });
+});

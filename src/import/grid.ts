@@ -1,13 +1,15 @@
 // Generic grid: one row per period (labels in the first column, or in whichever column reads as labels),
 // one column per day.
 import { cleanTeacher } from "../app/rooms";
-import type { Course, Period, WeekSet } from "../app/types";
+import type { Course, CourseNote, Period, WeekSet } from "../app/types";
 import { splitRange } from "../calendar/clock";
-import { cellText, lineWeeks, makeCourse, timeRange } from "./cells";
+import { cellText, lineWeeks, makeCourse, rowTexts, timeRange } from "./cells";
 import { coalesce } from "./coalesce";
 import { findLegend } from "./fields";
 import { columnLabels, findLabelColumn, type Label, readLabel, wideTimes } from "./labels";
 import { type CellCourse, looksLikeRoomCode, periodList, readCell } from "./lines";
+import { belowGridNotes } from "./remarks";
+import { stackedCells, stackKey } from "./stacks";
 import { blankMeta, type DayColumn, type ImportResult, type SheetRows } from "./types";
 
 interface TimeRow {
@@ -228,6 +230,22 @@ function courseOf(cc: CellCourse, day: number, tr: TimeRow, shift: number): Cour
   return c;
 }
 
+/** Courses without a time listed on the rows under the last period row. */
+function notesBelow(rows: SheetRows, timeRows: TimeRow[]): CourseNote[] {
+  const notes: CourseNote[] = [];
+  const last = timeRows.reduce((m, tr) => Math.max(m, tr.r), -1);
+  if (last < 0) return notes;
+  let prev = "";
+  for (let r = last + 1; r < rows.length; r++) {
+    const joined = rowTexts(rows, r).join(" ");
+    // a row merged over two sheet rows reaches here twice
+    if (joined === prev) continue;
+    prev = joined;
+    notes.push(...(belowGridNotes(joined) ?? []));
+  }
+  return notes;
+}
+
 /** Reads the period labels and the day cells below the header into an import result. */
 export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColumn[]): ImportResult {
   const periods: Period[] = [];
@@ -241,9 +259,12 @@ export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColu
   // a row such as "课程/周次/地点/教师/人数" names the order of "/"-joined fields
   const legend = findLegend(rows);
   const days = dayCols.slice(0, 7);
+  const stacks = stackedCells(rows, timeRows, lc?.c ?? 0, days);
   for (const tr of timeRows) {
     for (const dc of days) {
-      const text = cellText(rows, tr.r, dc.ci);
+      const at = stackKey(tr.r, dc.ci);
+      if (stacks.taken.has(at)) continue;
+      const text = stacks.joined.get(at) ?? cellText(rows, tr.r, dc.ci);
       if (!text.trim()) continue;
       const cell = readCell(text, isPeriodLine, legend);
       exams += cell.exams;
@@ -251,5 +272,12 @@ export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColu
     }
   }
 
-  return { courses: coalesce(courses), notes: [], meta: blankMeta(), periods, kind: "grid", exams };
+  return {
+    courses: coalesce(courses),
+    notes: notesBelow(rows, timeRows),
+    meta: blankMeta(),
+    periods,
+    kind: "grid",
+    exams,
+  };
 }
