@@ -2,6 +2,7 @@
 import { cleanTeacher } from "../app/rooms";
 import { DEFAULT_PERIODS } from "../app/state";
 import type { Course } from "../app/types";
+import { isMeetingText } from "./bare";
 import { MAX_IMPORT_COURSES } from "./bound";
 import { cellText, makeCourse } from "./cells";
 import { cnDay } from "./header";
@@ -54,6 +55,8 @@ export function detectList(rows: SheetRows): ColumnMap | null {
   const n = Math.min(rows.length, HEADER_SCAN);
   for (let r = 0; r < n; r++) {
     const raws = Array.from(rows[r] ?? [], (_, c) => cellText(rows, r, c));
+    // a course row of a list pasted without its header ("星期一[11-13节]") is no header
+    if (raws.some(isMeetingText)) continue;
     const cells = raws.map((t) => t.replace(/\s+/g, ""));
     const map: ColumnMap = {
       name: null,
