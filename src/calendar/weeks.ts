@@ -38,6 +38,7 @@ function braceWeeks(t: string): string | null {
 }
 
 const LIST_SEPS = new Set([..."，、；;,"]);
+const HAS_SEP_RE = /[，、；;,]/;
 const ROUND_CLOSE = new Set([..."）)"]);
 
 /** The text cut at its separators outside brackets; null when a bracket is left open. */
@@ -67,7 +68,7 @@ function topSegments(t: string): string[] | null {
  * speaks for the whole text ("1-16(单),17", "(单)1-16").
  */
 function ownMarks(t: string): string[] | null {
-  if (!t.includes("单") && !t.includes("双")) return null;
+  if ((!t.includes("单") && !t.includes("双")) || !HAS_SEP_RE.test(t)) return null;
   const segs = topSegments(t);
   if (!segs || segs.length < 2) return null;
   const marked = segs.filter((s) => parityOf(s) >= 0);
@@ -79,11 +80,12 @@ function ownMarks(t: string): string[] | null {
 
 /** A week list without its parity marks, read with the given parity (-1 none, 1 odd, 0 even). */
 function readList(text: string, parity: number): WeekSet {
-  const t = text
-    // remarks such as "(周)" or "(1-2节)"; either closer ends either opener, no nesting
-    .replace(/[(（][^)）]*[)）]/g, "")
-    // period remarks such as "[01-02节]"
-    .replace(/\[[^\]]*\]/g, "")
+  let t = text;
+  // remarks such as "(周)" or "(1-2节)"; either closer ends either opener, no nesting
+  if (t.includes("(") || t.includes("（")) t = t.replace(/[(（][^)）]*[)）]/g, "");
+  // period remarks such as "[01-02节]"
+  if (t.includes("[")) t = t.replace(/\[[^\]]*\]/g, "");
+  t = t
     .replace(/[第周单双[\]］]/g, "")
     .replace(/[，、；;]/g, ",")
     .replace(/[～~—－]/g, "-");

@@ -52,6 +52,7 @@ export function fieldOf(text: string): Field {
 
 // ---- bracketed fields ----------------------------------------------------------------------------------
 
+const BRACKET_OPEN = new Set([..."[【［"]);
 const GROUPS_RE = /^(?:\s*[[【［][^[\]【】［］]{1,40}[\]】］])+\s*$/;
 const GROUP_RE = /[[【［]([^[\]【】［］]{1,40})[\]】］]/g;
 
@@ -61,7 +62,7 @@ const GROUP_RE = /[[【［]([^[\]【】［］]{1,40})[\]】］]/g;
  * left to the week and period rules, which already read it.
  */
 export function bracketFields(line: string): Field[] | null {
-  if (line.length > MAX_LINE || !GROUPS_RE.test(line)) return null;
+  if (line.length > MAX_LINE || !BRACKET_OPEN.has(line.trimStart()[0] ?? "") || !GROUPS_RE.test(line)) return null;
   const fields = [...line.matchAll(GROUP_RE)].map((m) => fieldOf(m[1] as string));
   if (fields.length === 1 && !["teacher", "room"].includes((fields[0] as Field).kind)) return null;
   return fields;
@@ -115,7 +116,7 @@ const TRAILING_COUNT_RE = /\s*\d{1,4}\s*人?$/;
 
 /** A course written as "/"-joined fields: its name and its other fields; null for a line of another form. */
 export function slashFields(line: string, legend: Legend | null): { name: string; fields: Field[] } | null {
-  if (line.length > MAX_LINE) return null;
+  if (line.length > MAX_LINE || (!line.includes("/") && !line.includes("／"))) return null;
   const raw = line.split(SLASH_RE);
   if (raw.length < 3) return null;
   let name = "";
@@ -157,9 +158,13 @@ const CODE_LINE_RE =
 // a line of brackets and bars alone: the "}" of a brace group that wrapped onto its own line
 const PUNCT_LINE_RE = /^[\s{}()（）[\]【】［］|]+$/;
 
+const TIDY_HINT_RE = /[{}()（）[\]【】［］|]|人数|代码|编号|课程号|课号|教学班号/;
+
 /** The block's lines with code and enrolment lines and lone brackets gone, a wrapped brace group joined. */
 export function tidyLines(lines: string[]): string[] {
   const out: string[] = [];
+  // most blocks hold none of these: leave them as they are
+  if (!lines.some((l) => TIDY_HINT_RE.test(l))) return lines;
   for (let i = 0; i < lines.length; i++) {
     let l = lines[i] as string;
     // "周一第1,2节{第1-18周" with its "}" on the next line or two
@@ -190,7 +195,8 @@ const TEACHER_WEEKS_RE = /^([^:：【】[\]]{1,20})[:：]\s*(?=[[【［(（]?\s*
 
 /** The teacher of a "teacher:【weeks】" line, or null. */
 export function teacherOfWeeksLine(line: string): string | null {
-  const m = TEACHER_WEEKS_RE.exec(line.length > MAX_LINE ? "" : line);
+  if (line.length > MAX_LINE || (!line.includes(":") && !line.includes("："))) return null;
+  const m = TEACHER_WEEKS_RE.exec(line);
   const who = m?.[1]?.trim() ?? "";
   return who && looksLikePerson(who) ? who : null;
 }

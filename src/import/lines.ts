@@ -322,12 +322,13 @@ export function blockCourses(
   const exams = dropped.exams;
   const [first, ...others] = tidyLines(dropped.kept);
   if (first === undefined) return { courses: [], exams };
-  const rest = others.map((l) => ({ line: l, ...lineParts(l) }));
-  // weeksAfter[i]: some line after line i gives weeks
+  const rest = others.map(lineParts);
+  // gives[i]: line i gives weeks; weeksAfter[i]: some line after it does (each read once: week texts cost)
+  const gives = rest.map((r) => r.parts.some(givesWeeks));
   const weeksAfter: boolean[] = [];
   for (let i = rest.length - 1, seen = false; i >= 0; i--) {
     weeksAfter[i] = seen;
-    seen ||= (rest[i] as { parts: CellPart[] }).parts.some(givesWeeks);
+    seen ||= gives[i] as boolean;
   }
   const firstSlash = slashCourse(first, legend);
   let cur = firstSlash && !Array.isArray(firstSlash) ? firstSlash : newCourse(first);
@@ -336,34 +337,26 @@ export function blockCourses(
   let group: CellCourse[] = [cur];
   let teacherLines = 0;
   let hasWeeks = false;
-  const start = (c: CellCourse) => {
-    cur = c;
-    courses.push(c);
-    group = [c];
-    teacherLines = 0;
-    hasWeeks = false;
-  };
-  const add = (parts: CellPart[], note = "") => {
-    for (const c of group) {
-      c.parts.push(...parts);
-      if (note && !c.note) c.note = note;
-    }
-    if (parts.some(givesWeeks)) hasWeeks = true;
-  };
-  rest.forEach(({ line, parts, note }, i) => {
+  for (let i = 0; i < rest.length; i++) {
+    const line = others[i] as string;
+    const { parts, note } = rest[i] as { parts: CellPart[]; note: string };
+    let add: CellPart[] | null = null;
+    let addGives = false;
     const slash = slashCourse(line, legend);
-    if (slash) {
-      if (Array.isArray(slash)) add(slash);
-      else start(slash);
-      return;
+    const form = slash ? null : formParts(line);
+    const who = slash || form ? null : teacherOfWeeksLine(line);
+    if (slash && !Array.isArray(slash)) {
+      cur = slash;
+      courses.push(slash);
+      group = [slash];
+      teacherLines = 0;
+      hasWeeks = false;
+      continue;
     }
-    const form = formParts(line);
-    if (form) {
-      add(form);
-      return;
-    }
-    const who = teacherOfWeeksLine(line);
-    if (who && parts.some((p) => p.kind === "weeks")) {
+    if (slash || form) {
+      add = (slash ?? form) as CellPart[];
+      addGives = add.some(givesWeeks);
+    } else if (who && parts.some((p) => p.kind === "weeks")) {
       const own = parts.map((p): CellPart => (p.kind === "pre" ? { text: who, kind: "teacher" } : p));
       if (teacherLines++ > 0) {
         // the same course again: its shared lines so far, then this teacher's
@@ -376,23 +369,34 @@ export function blockCourses(
       } else {
         cur.parts.push(...own);
         cur.own = own;
-        hasWeeks = true;
       }
-      return;
+      hasWeeks = true;
+      continue;
+    } else {
+      const only = parts[0] as CellPart;
+      const bare =
+        parts.length === 1 &&
+        only.kind === "plain" &&
+        !ROOM_WORD_RE.test(only.text) &&
+        !looksLikeRoomCode(only.text) &&
+        !isPeriodLine(only.text);
+      if (bare && hasWeeks && weeksAfter[i]) {
+        cur = newCourse(only.text);
+        courses.push(cur);
+        group = [cur];
+        teacherLines = 0;
+        hasWeeks = false;
+        continue;
+      }
+      add = parts;
+      addGives = gives[i] as boolean;
     }
-    const only = parts[0] as CellPart;
-    const bare =
-      parts.length === 1 &&
-      only.kind === "plain" &&
-      !ROOM_WORD_RE.test(only.text) &&
-      !looksLikeRoomCode(only.text) &&
-      !isPeriodLine(only.text);
-    if (bare && hasWeeks && weeksAfter[i]) {
-      start(newCourse(only.text));
-      return;
+    for (const c of group) {
+      c.parts.push(...add);
+      if (note && !slash && !form && !c.note) c.note = note;
     }
-    add(parts, note);
-  });
+    if (addGives) hasWeeks = true;
+  }
   return { courses, exams };
 }
 
