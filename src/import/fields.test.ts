@@ -73,6 +73,16 @@ const SHAPES: { what: string; cell: string; above?: string[][]; want: Partial<Re
     ],
   },
   {
+    what: "a /-joined line that opens with its weeks adds its fields to the course above",
+    cell: "数值分析辰\n1-8周/理科楼108/褚某某",
+    want: [{ name: "数值分析辰", teacher: "褚某某", room: "理科楼108", weeks: wk(1, 8) }],
+  },
+  {
+    what: "a type word in front of something that is no name leaves the line as it was",
+    cell: "写作巳\n公选楼302\n1-8周\n卫某(讲师)",
+    want: [{ name: "写作巳", teacher: "卫某", room: "公选楼302", weeks: wk(1, 8) }],
+  },
+  {
     what: "fields joined by / in the order a legend row names",
     cell: "体育寅/1-16周/北操场/蒋某/30",
     above: [["说明：课程/周次/地点/教师/人数"]],

@@ -136,16 +136,18 @@ export function slashFields(line: string, legend: Legend | null): { name: string
     raw.forEach((t, i) => {
       const text = t.trim();
       if (!text || COUNT_RE.test(text)) return;
-      if (i === 0) {
+      const f = fieldOf(text);
+      // a line that opens with its weeks names no course: its fields are the course's above
+      if (i === 0 && f.kind !== "weeks") {
         name = text;
         return;
       }
-      const f = fieldOf(text);
       if (f.kind === "plain" && looksLikePerson(text.replace(TRAILING_COUNT_RE, ""))) {
         fields.push({ kind: "teacher", text: text.replace(TRAILING_COUNT_RE, "") });
       } else fields.push(f);
     });
     if (!fields.some((f) => f.kind === "weeks")) return null;
+    return { name, fields };
   }
   return name ? { name, fields } : null;
 }

@@ -301,9 +301,9 @@ function formParts(line: string): CellPart[] | null {
   if (fields) return fields.map(fieldPart);
   const rest = afterTypeWord(line);
   if (rest === null) return null;
-  // a type word is never the teacher; what follows it may be
+  // a type word is never the teacher; what follows it may be. Anything else ("公选楼…") reads as before.
   if (!rest) return [];
-  return [{ text: rest, kind: looksLikePerson(rest) ? "teacher" : "plain" }];
+  return looksLikePerson(rest) ? [{ text: rest, kind: "teacher" }] : null;
 }
 
 /**
