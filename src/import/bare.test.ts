@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { brief, wk } from "../../test/fixtures/import/brief";
 import { detectBareList, parseBareList, readMeeting } from "./bare";
-import { detectList } from "./list";
+import { buildFromList, detectList } from "./list";
 import type { SheetRows } from "./types";
 
 describe("readMeeting", () => {
@@ -66,5 +66,23 @@ describe("a list pasted without its header row", () => {
     const res = parseBareList(many, shape as NonNullable<typeof shape>);
     expect(res.courses.length).toBe(2000);
     expect(res.found).toBe(2100);
+  });
+});
+
+describe("a list with its header whose time column writes whole meetings", () => {
+  it("gives one course per meeting; a row without a day or a meeting is still left out", () => {
+    const rows: SheetRows = [
+      ["课程名称", "任课教师", "上课时间地点"],
+      ["编译原理甲", "柏某", "2-17周 星期一[11-13节]主M402;2-17周 星期三[1-2节]主M402"],
+      ["毕业实习乙", "顾某", "另行安排"],
+    ];
+    const map = detectList(rows);
+    expect(map).toMatchObject({ name: 0, teacher: 1, periods: 2, day: null });
+    const m = map as NonNullable<typeof map>;
+    const res = buildFromList(rows, m._head, { ...m });
+    expect(res.courses.map(brief)).toEqual([
+      { name: "编译原理甲", day: 1, s: 11, e: 13, teacher: "柏某", room: "主M402", weeks: wk(2, 17) },
+      { name: "编译原理甲", day: 3, s: 1, e: 2, teacher: "柏某", room: "主M402", weeks: wk(2, 17) },
+    ]);
   });
 });

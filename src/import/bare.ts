@@ -57,7 +57,7 @@ export function readMeeting(text: string): Meeting | null {
 }
 
 /** A cell's meetings, one a line or a ";" part. */
-function meetingsOf(cell: string): Meeting[] {
+export function meetingsOf(cell: string): Meeting[] {
   if (cell.length > MAX_MEETING * 8) return [];
   const out: Meeting[] = [];
   for (const part of cell.split(/[\n;；]+/)) {
