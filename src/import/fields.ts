@@ -1,6 +1,6 @@
 // Cell lines that say what they hold by their form rather than by their place: bracketed fields
 // ("[1-16周][三教205][3-4节]"), fields joined by "/" (with or without a legend row naming them),
-// "张力:【1周】" teacher lines, a course-type word in front of a teacher, and the lines that hold
+// "张三:【1周】" teacher lines, a course-type word in front of a teacher, and the lines that hold
 // nothing for a course (class codes, enrolment counts, a brace left alone on its line).
 import { weekLineWeeks } from "./cells";
 import type { SheetRows } from "./types";
@@ -17,7 +17,7 @@ const MAX_LINE = 300;
 const ROOM_WORD_RE = /[室楼场馆区教]/;
 const ROOM_CODE_RE = /[A-Za-z][ -]{0,3}\d{2,}|\d{3,}/;
 const looksLikeRoom = (t: string) => ROOM_WORD_RE.test(t) || ROOM_CODE_RE.test(t);
-// one or more personal names, a title in brackets allowed: "陈全", "张三、李四", "王五(讲师)"
+// one or more personal names, a title in brackets allowed: "陈某", "张三、李四", "王五(讲师)"
 const PERSON_RE =
   /^[\u4e00-\u9fa5·]{2,5}(?:\s*[(（][\u4e00-\u9fa5]{1,6}[)）])?(?:\s*[,，、/]\s*[\u4e00-\u9fa5·]{2,5}(?:\s*[(（][\u4e00-\u9fa5]{1,6}[)）])?)*$/;
 export const looksLikePerson = (t: string): boolean => PERSON_RE.test(t.trim());
@@ -58,7 +58,7 @@ const GROUP_RE = /[[【［]([^[\]【】［］]{1,40})[\]】］]/g;
 
 /**
  * A line made only of bracketed fields: each field typed by its content, brackets gone. A single group is
- * taken only when it names a person or a room ("[陈全]", "[三教205]"); a lone week or period group is
+ * taken only when it names a person or a room ("[陈某]", "[三教205]"); a lone week or period group is
  * left to the week and period rules, which already read it.
  */
 export function bracketFields(line: string): Field[] | null {
@@ -184,7 +184,7 @@ const TYPE_WORD_RE =
 
 /**
  * A line opening with a course-type word: null when it does not; otherwise what follows the word, which
- * may be the teacher ("必修廖才秀" gives "廖才秀", "必修" gives "").
+ * may be the teacher ("必修王五" gives "王五", "必修" gives "").
  */
 export function afterTypeWord(line: string): string | null {
   const m = TYPE_WORD_RE.exec(line);
@@ -192,7 +192,7 @@ export function afterTypeWord(line: string): string | null {
   return line.slice(m[0].length).replace(/^[\s:：,，、/]+/, "");
 }
 
-// "张力:【1周】": a teacher and the weeks that teacher takes
+// "张三:【1周】": a teacher and the weeks that teacher takes
 const TEACHER_WEEKS_RE = /^([^:：【】[\]]{1,20})[:：]\s*(?=[[【［(（]?\s*第?\d)/;
 
 /** The teacher of a "teacher:【weeks】" line, or null. */

@@ -257,7 +257,7 @@ function fieldPart(f: Field): CellPart {
   return { text: f.text, kind: "plain" };
 }
 
-/** "数据仓库与知识发现（3-18周，3-132）": weeks and room in a bracket closing the name line. */
+/** "数据挖掘（3-18周，3-132）": weeks and room in a bracket closing the name line. */
 function nameBracket(line: string): { name: string; parts: CellPart[] } | null {
   if (!line.includes("周")) return null;
   const found = weekTexts(line);
