@@ -191,9 +191,9 @@ export function showImportConfirm(): void {
   const s = IMP;
   const r = s?.result;
   if (!s || !r) return;
-  s.mode = "replace";
+  s.mode = s.startMode ?? "replace";
   s.weekMode = "now";
-  takeMode(s, "replace");
+  takeMode(s, s.mode);
   // a result shown again keeps the count it was cut from
   s.cutFrom = boundResult(r) || s.cutFrom;
   const guess = guessTermStart(r.meta.semester);
