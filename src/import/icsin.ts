@@ -22,6 +22,8 @@ export { readIcs } from "./icsread";
 const NEAR_MIN = 10;
 /** Lessons of one course that follow within this many minutes on one day are one class (one event per period). */
 const JOIN_GAP_MIN = 15;
+/** A longer break joins only periods that touch in the table, and never across lunch. */
+const MAX_BREAK_MIN = 30;
 
 /** Periods for a time: the ones that start and end with it, else those it covers with its own times kept. */
 export function placeTime(start: string, end: string, periods: readonly Period[]) {
@@ -88,9 +90,10 @@ const sameCourse = (s: Series) => JSON.stringify([s.name, s.room, s.teacher, s.n
 
 /**
  * Lessons of one course on one day that follow each other (one event per period, as some calendars write a
- * timetable) become one lesson from the first start to the last end. Our own events stay as they are.
+ * timetable) become one lesson from the first start to the last end: after a short break, or after the longer
+ * break between two periods that touch in the period table. Our own events stay as they are.
  */
-export function joinTouching(lessons: Lesson[]): Lesson[] {
+export function joinTouching(lessons: Lesson[], periods: readonly Period[]): Lesson[] {
   const byDay = new Map<string, Lesson[]>();
   const out: Lesson[] = [];
   for (const l of lessons) {
@@ -103,12 +106,17 @@ export function joinTouching(lessons: Lesson[]): Lesson[] {
     if (list) list.push(l);
     else byDay.set(k, [l]);
   }
+  const touching = (a: Occ, b: Occ) => {
+    const pa = placeTime(a.start, a.end, periods);
+    const pb = placeTime(b.start, b.end, periods);
+    return !pa.start && !pb.start && pb.s === pa.e + 1;
+  };
   for (const list of byDay.values()) {
     list.sort((a, b) => (a.o.start < b.o.start ? -1 : a.o.start > b.o.start ? 1 : 0));
     let cur = list[0] as Lesson;
     for (const l of list.slice(1)) {
       const gap = (toMin(l.o.start) as number) - (toMin(cur.o.end) as number);
-      if (gap >= 0 && gap <= JOIN_GAP_MIN) {
+      if (gap >= 0 && (gap <= JOIN_GAP_MIN || (gap <= MAX_BREAK_MIN && touching(cur.o, l.o)))) {
         const end = [cur.o.end, l.o.end].sort()[1] as string;
         cur = { s: cur.s, o: { ...cur.o, end }, weekly: cur.weekly || l.weekly, endless: cur.endless || l.endless };
       } else if (gap < 0 && l.o.end <= cur.o.end) {
@@ -142,7 +150,7 @@ export function buildIcs(read: IcsRead, target: Target): Built {
     if (!kept) skipped++;
   }
   const groups = new Map<string, Group>();
-  for (const l of joinTouching(inTerm)) {
+  for (const l of joinTouching(inTerm, target.periods)) {
     const { s, o } = l;
     const key = JSON.stringify([s.name, s.room, s.teacher, s.note, o.day, o.start, o.end]);
     let g = groups.get(key);

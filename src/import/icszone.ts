@@ -141,7 +141,8 @@ function latestOnset(ob: Observance, utc: number): number {
   if (!r) return best;
   const s = new Date(ob.start);
   const sy = s.getUTCFullYear();
-  const y = Math.min(new Date(utc + ob.to).getUTCFullYear(), r.lastYear, new Date(r.until).getUTCFullYear());
+  const untilYear = Number.isFinite(r.until) ? new Date(r.until).getUTCFullYear() : Number.POSITIVE_INFINITY;
+  const y = Math.min(new Date(utc + ob.to).getUTCFullYear(), r.lastYear, untilYear);
   // this year and the one before cover "the latest onset" of any yearly rule
   for (let year = y; year >= Math.max(sy, y - 1); year--) {
     for (const m of r.months) {
