@@ -67,7 +67,7 @@ export interface Target {
 export interface Built {
   result: ImportResult;
   skipped: number;
-  /** lessons that fell inside the target's term */
+  /** lessons that fall inside the target's weeks (later ones still come in, and lengthen the term) */
   placed: number;
 }
 
@@ -138,6 +138,7 @@ export function buildIcs(read: IcsRead, target: Target): Built {
   const endlessTo = target.weeks ?? 20;
   const weekOf = (o: Occ) => Math.floor((dayNo(o.date) - monday) / 7) + 1;
   let skipped = read.skipped;
+  let placed = 0;
   const inTerm: Lesson[] = [];
   for (const s of read.series) {
     let kept = 0;
@@ -145,6 +146,7 @@ export function buildIcs(read: IcsRead, target: Target): Built {
       const w = weekOf(o);
       if (w < 1 || w > MAX_WEEK || (s.endless && w > endlessTo)) continue;
       kept++;
+      if (w <= (target.weeks ?? MAX_WEEK)) placed++;
       inTerm.push({ s, o, weekly: s.weekly, endless: s.endless });
     }
     if (!kept) skipped++;
@@ -199,7 +201,7 @@ export function buildIcs(read: IcsRead, target: Target): Built {
   return {
     result: { courses, notes, meta: blankMeta(), periods: [], kind: "ics" },
     skipped,
-    placed: inTerm.length,
+    placed,
   };
 }
 
