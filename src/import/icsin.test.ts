@@ -225,6 +225,19 @@ describe("time zones belong to their file", () => {
   it.each([
     ["a known zone with summer time", [at("Europe/Berlin", "20250901T023000", "20250901T041000")]],
     [
+      "times without a zone in the calendar's own zone",
+      [
+        "X-WR-TIMEZONE:Europe/Berlin",
+        vevent(
+          "UID:f",
+          "SUMMARY:高数",
+          "DTSTART:20250901T023000",
+          "DTEND:20250901T041000",
+          "RRULE:FREQ=WEEKLY;COUNT=2",
+        ),
+      ],
+    ],
+    [
       "the file's own rules, summer",
       [vtimezone("W. Europe", ...EUROPE), at("W. Europe", "20250901T023000", "20250901T041000")],
     ],
@@ -281,6 +294,8 @@ describe("files other tools write", () => {
     ["name @ room", ["SUMMARY:线性代数 @ 三教205"], { name: "线性代数", room: "三教205" }],
     ["name（room）", ["SUMMARY:线性代数（三教205）"], { name: "线性代数", room: "三教205" }],
     ["a bracket that is part of the name", ["SUMMARY:大学英语（三）"], { name: "大学英语（三）", room: "" }],
+    ["a bracket naming the class", ["SUMMARY:线性代数（2班）"], { name: "线性代数（2班）", room: "" }],
+    ["a bracket naming the sport", ["SUMMARY:体育（篮球）", "LOCATION:东操场"], { name: "体育（篮球）", room: "东操场" }],
     [
       "the room in title and place",
       ["SUMMARY:线性代数 - 三教205", "LOCATION:三教205"],

@@ -122,6 +122,8 @@ interface Blocks {
   /** entries left unread past the cap */
   more: boolean;
   broken: number;
+  /** the calendar's own zone name (X-WR-TIMEZONE), for times written without one */
+  calZone: string;
 }
 
 /** Parses one component on its own: a broken entry costs that entry, not the file. */
@@ -136,7 +138,7 @@ function parseBlock(ICAL: ICAL, body: string[]): IComponent | null {
 
 /** The file's entries and zone blocks, each parsed on its own, up to the cap. */
 function* blocks(ICAL: ICAL, text: string): Generator<void, Blocks> {
-  const out: Blocks = { events: [], zones: [], more: false, broken: 0 };
+  const out: Blocks = { events: [], zones: [], more: false, broken: 0, calZone: "" };
   let calendar = false;
   let body: string[] | null = null;
   let depth = 0;
@@ -161,7 +163,11 @@ function* blocks(ICAL: ICAL, text: string): Generator<void, Blocks> {
       yield;
       continue;
     }
-    if (!head) continue;
+    if (!head) {
+      const z = calendar && !out.calZone ? /^X-WR-TIMEZONE(?:;[^:]*)?:(.+)$/i.exec(line) : null;
+      if (z) out.calZone = (z[1] as string).trim();
+      continue;
+    }
     if (kind === "VCALENDAR") calendar ||= begin;
     else if (begin && calendar && (kind === "VEVENT" || kind === "VTIMEZONE")) {
       if (kind === "VEVENT" && out.events.length >= MAX_EVENTS) {
@@ -177,12 +183,18 @@ function* blocks(ICAL: ICAL, text: string): Generator<void, Blocks> {
 }
 
 /** The zone a date-time property is written in: UTC, a zone of the file, or the app's own clock. */
-function zoneOfProp(p: IProperty | null, zoneOf: (tzid: string) => Zone | null): Zone {
+function zoneOfProp(p: IProperty | null, zones: Zones): Zone {
   const v = p?.getFirstValue() as ITime | undefined;
   if (v?.zone?.tzid === "UTC") return UTC_ZONE;
   const tzid = p?.getParameter("tzid");
-  if (typeof tzid === "string" && tzid) return zoneOf(tzid) ?? LOCAL_ZONE;
-  return LOCAL_ZONE;
+  if (typeof tzid === "string" && tzid) return zones.of(tzid) ?? zones.floating;
+  return zones.floating;
+}
+
+/** A file's zones by name, and the one its times without a zone are in (X-WR-TIMEZONE, else the app's own). */
+interface Zones {
+  of(tzid: string): Zone | null;
+  floating: Zone;
 }
 
 /** A time written in zone `from` as the same instant in `to`, as a time of the reader (UTC or floating). */
@@ -201,8 +213,8 @@ function moveTime(ICAL: ICAL, t: ITime, from: Zone, to: Zone): ITime {
 }
 
 /** Rewrites a property's times into the master's zone, so the reader compares like with like. */
-function alignProp(ICAL: ICAL, p: IProperty, zoneOf: (tzid: string) => Zone | null, to: Zone): void {
-  const from = zoneOfProp(p, zoneOf);
+function alignProp(ICAL: ICAL, p: IProperty, zones: Zones, to: Zone): void {
+  const from = zoneOfProp(p, zones);
   if (from === to) return;
   const vals = p.getValues().slice(0, MAX_DATES);
   p.removeParameter("tzid");
@@ -253,7 +265,8 @@ export interface ReadOpts {
  */
 export function* readSteps(ICAL: ICAL, text: string, opts: ReadOpts = {}): Generator<void, IcsRead> {
   const found = yield* blocks(ICAL, text);
-  const zoneOf = fileZones(ICAL, found.zones);
+  const of = fileZones(ICAL, found.zones);
+  const zones: Zones = { of, floating: (found.calZone && of(found.calZone)) || LOCAL_ZONE };
   const masters: IEvent[] = [];
   const moved = new Map<string, IEvent[]>();
   let skipped = found.broken;
@@ -278,7 +291,7 @@ export function* readSteps(ICAL: ICAL, text: string, opts: ReadOpts = {}): Gener
     if (budget.left <= 0) break;
     read++;
     try {
-      const s = yield* readOne(ICAL, ev, moved.get(ev.uid) ?? [], zoneOf, opts, budget);
+      const s = yield* readOne(ICAL, ev, moved.get(ev.uid) ?? [], zones, opts, budget);
       if (s) series.push(s);
       else skipped++;
     } catch {
@@ -303,7 +316,7 @@ function* readOne(
   ICAL: ICAL,
   ev: IEvent,
   exceptions: IEvent[],
-  zoneOf: (tzid: string) => Zone | null,
+  zones: Zones,
   opts: ReadOpts,
   budget: { left: number },
 ): Generator<void, Series | null> {
@@ -318,8 +331,8 @@ function* readOne(
     ? { name: textProp(c, "summary").trim(), room: textProp(c, "location").trim(), teacher, note }
     : { name, room, teacher, note };
   const startProp = c.getFirstProperty("dtstart");
-  const zone = zoneOfProp(startProp, zoneOf);
-  const endZone = c.hasProperty("dtend") ? zoneOfProp(c.getFirstProperty("dtend"), zoneOf) : zone;
+  const zone = zoneOfProp(startProp, zones);
+  const endZone = c.hasProperty("dtend") ? zoneOfProp(c.getFirstProperty("dtend"), zones) : zone;
   const at = (t: ITime, z: Zone) => z.toUtc(wallOf(t)) + CST_MS;
   if (!ev.isRecurring()) {
     // our own agenda entries: personal events, not classes or notes
@@ -332,19 +345,19 @@ function* readOne(
   const rule = weeklyRule(ICAL, c);
   if (!rule || ev.startDate.isDate) return null;
   // exclusions, moved repeats and the rule's end compared in the master's own zone
-  for (const p of c.getAllProperties("exdate")) alignProp(ICAL, p, zoneOf, zone);
+  for (const p of c.getAllProperties("exdate")) alignProp(ICAL, p, zones, zone);
   for (const x of exceptions) {
     const rid = x.component.getFirstProperty("recurrence-id");
-    if (rid) alignProp(ICAL, rid, zoneOf, zone);
+    if (rid) alignProp(ICAL, rid, zones, zone);
     ev.relateException(x);
   }
   if (rule.until) {
     const u = rule.until;
-    const from = u.zone?.tzid === "UTC" ? UTC_ZONE : LOCAL_ZONE;
+    const from = u.zone?.tzid === "UTC" ? UTC_ZONE : zones.floating;
     rule.until = u.isDate
       ? ICAL.Time.fromData({ year: u.year, month: u.month, day: u.day, hour: 23, minute: 59, second: 59 })
       : moveTime(ICAL, u, from, zone);
-    if (u.isDate && zone === UTC_ZONE) rule.until = moveTime(ICAL, rule.until, LOCAL_ZONE, UTC_ZONE);
+    if (u.isDate && zone === UTC_ZONE) rule.until = moveTime(ICAL, rule.until, zones.floating, UTC_ZONE);
   }
   const endless = !rule.isFinite();
   const first = occOf(at(ev.startDate, zone), at(ev.startDate, zone) + 60_000)?.date;
@@ -361,8 +374,8 @@ function* readOne(
     if (exceptions.length) {
       const d = ev.getOccurrenceDetails(n);
       const item = d.item as IEvent;
-      const zs = item === ev ? zone : zoneOfProp(item.component.getFirstProperty("dtstart"), zoneOf);
-      const ze = item === ev ? endZone : zoneOfProp(item.component.getFirstProperty("dtend"), zoneOf);
+      const zs = item === ev ? zone : zoneOfProp(item.component.getFirstProperty("dtstart"), zones);
+      const ze = item === ev ? endZone : zoneOfProp(item.component.getFirstProperty("dtend"), zones);
       o = d.startDate.isDate ? null : occOf(at(d.startDate, zs), at(d.endDate, item === ev ? zs : ze));
     } else {
       // without moved repeats every one lasts as the first: far cheaper than asking for the details
