@@ -295,7 +295,11 @@ describe("files other tools write", () => {
     ["name（room）", ["SUMMARY:线性代数（三教205）"], { name: "线性代数", room: "三教205" }],
     ["a bracket that is part of the name", ["SUMMARY:大学英语（三）"], { name: "大学英语（三）", room: "" }],
     ["a bracket naming the class", ["SUMMARY:线性代数（2班）"], { name: "线性代数（2班）", room: "" }],
-    ["a bracket naming the sport", ["SUMMARY:体育（篮球）", "LOCATION:东操场"], { name: "体育（篮球）", room: "东操场" }],
+    [
+      "a bracket naming the sport",
+      ["SUMMARY:体育（篮球）", "LOCATION:东操场"],
+      { name: "体育（篮球）", room: "东操场" },
+    ],
     [
       "the room in title and place",
       ["SUMMARY:线性代数 - 三教205", "LOCATION:三教205"],
