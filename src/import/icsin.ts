@@ -6,11 +6,12 @@ import { activeTable } from "../app/state";
 import type { Course, CourseNote, Period } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { mondayOf, parseYmd, termStartDate, ymd } from "../calendar/dates";
+import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { toast } from "../shell/toast";
 import { makeCourse } from "./cells";
 import { showImportConfirm } from "./confirm";
 import { readIcsAway } from "./icsaway";
-import { dayNo, IcsError, type IcsRead, MAX_WEEK, NOT_CALENDAR, type Occ, type Series } from "./icsread";
+import { dayNo, IcsError, type IcsRead, NOT_CALENDAR, type Occ, type Series } from "./icsread";
 import { openSession } from "./session";
 import { blankMeta, type ImportResult, type ModeResult } from "./types";
 
@@ -144,9 +145,9 @@ export function buildIcs(read: IcsRead, target: Target): Built {
     let kept = 0;
     for (const o of s.occs) {
       const w = weekOf(o);
-      if (w < 1 || w > MAX_WEEK || (s.endless && w > endlessTo)) continue;
+      if (w < 1 || w > MAX_STORED_WEEK || (s.endless && w > endlessTo)) continue;
       kept++;
-      if (w <= (target.weeks ?? MAX_WEEK)) placed++;
+      if (w <= (target.weeks ?? MAX_STORED_WEEK)) placed++;
       inTerm.push({ s, o, weekly: s.weekly, endless: s.endless });
     }
     if (!kept) skipped++;

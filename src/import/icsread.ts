@@ -3,6 +3,7 @@
 // keep a deadline and give the page its frames. Every count a file controls is capped: entries, repeats,
 // excluded dates, zone parts.
 import type ICALModule from "ical.js";
+import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { describe, splitSummary } from "./icstext";
 import { CST_MS, fileZones, LOCAL_ZONE, UTC_ZONE, wallOf, type Zone } from "./icszone";
 import { decodeText } from "./read";
@@ -73,7 +74,6 @@ const MAX_DATES = 400;
 const MAX_ZONES = 100;
 /** Longest text kept of a title, place or description before the import's own bounds cut it further. */
 const MAX_TEXT = 4000;
-export const MAX_WEEK = 200;
 const OUR_UID_RE = /-w\d+@yige-vovudivoror$/;
 const OUR_HOST = "@yige-vovudivoror";
 
@@ -303,7 +303,13 @@ export function* readSteps(ICAL: ICAL, text: string, opts: ReadOpts = {}): Gener
 }
 
 /** Runs the reading to its end at once (in a worker, or for a small text); `deadline` is a performance.now(). */
-export function readIcs(ICAL: ICAL, text: string, from = "", endlessWeeks = MAX_WEEK, deadline = Infinity): IcsRead {
+export function readIcs(
+  ICAL: ICAL,
+  text: string,
+  from = "",
+  endlessWeeks = MAX_STORED_WEEK,
+  deadline = Infinity,
+): IcsRead {
   const steps = readSteps(ICAL, text, { from, endlessWeeks });
   for (;;) {
     const r = steps.next();
@@ -363,7 +369,7 @@ function* readOne(
   const first = occOf(at(ev.startDate, zone), at(ev.startDate, zone) + 60_000)?.date;
   if (!first) return null;
   const from = opts.from ? dayNo(opts.from) : 0;
-  const until = Math.max(dayNo(first), from) + (endless ? (opts.endlessWeeks ?? MAX_WEEK) : MAX_WEEK) * 7;
+  const until = Math.max(dayNo(first), from) + (endless ? (opts.endlessWeeks ?? MAX_STORED_WEEK) : MAX_STORED_WEEK) * 7;
   const lasts = at(ev.endDate, endZone) - at(ev.startDate, zone);
   const it = ev.iterator();
   const occs: Occ[] = [];
