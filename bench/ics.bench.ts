@@ -1,7 +1,7 @@
 // Calendar files at 4× CPU throttling, this build beside the build before the calendar reading moved off the
 // page (BENCH_ICS_BASE, default b20ccb9, built by scripts/build-base.sh into a temporary folder once): for each
 // hostile file, the longest main-thread task from handing the file over to the confirmation, and how long that
-// took. A page that has not answered within the wait is reported as frozen.
+// took (both from the moment the app has the file). A page that has not answered within the wait is reported as frozen.
 
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -11,7 +11,7 @@ import type { Page } from "playwright-core";
 import { it } from "vitest";
 import { openApp } from "../e2e/harness";
 import { serveDir } from "../e2e/serve";
-import { calendar, manyEvents, mondayClass, runawayZone, vevent } from "../test/fixtures/ics";
+import { calendar, manyEvents, manyWeekly, mondayClass, runawayZone, vevent } from "../test/fixtures/ics";
 import { throttle } from "./util";
 
 const BASE = process.env.BENCH_ICS_BASE || "b20ccb9";
@@ -53,10 +53,12 @@ const FILES: [string, string][] = [
     calendar(runawayZone("本地时区", "DAILY"), mondayClass("本地时区")),
   ],
   ["10,000 entries", manyEvents(10_000, mondayClass("Asia/Shanghai"))],
+  ["10,000 weekly entries without an end", manyWeekly(10_000)],
   ["960 lessons of 60 courses, one event each", perLesson()],
 ];
 
 function baseDir(): string | null {
+  if (BASE === "none") return null;
   if (existsSync(join(BASE_DIR, "index.html"))) return BASE_DIR;
   try {
     execFileSync("bash", ["scripts/build-base.sh", BASE, BASE_DIR], {
@@ -74,24 +76,36 @@ async function measure(page: Page, text: string): Promise<{ longest: number; ms:
   await page.click("#btnImport");
   await page.waitForSelector("#sheetImport.open #siIcs");
   await page.evaluate(() => {
-    const w = window as unknown as { __long: number[] };
+    const w = window as unknown as { __long: [number, number][]; __from: number };
     w.__long = [];
+    w.__from = Number.POSITIVE_INFINITY;
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.__long.push(e.duration);
+      for (const e of l.getEntries()) w.__long.push([e.startTime, e.duration]);
     }).observe({ type: "longtask" });
+    // from the moment the app has the file: building the file in the page is the test driver's work
+    document.addEventListener(
+      "change",
+      () => {
+        w.__from = Math.min(w.__from, performance.now());
+      },
+      true,
+    );
   });
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click("#siIcs")]);
-  const t0 = Date.now();
   await chooser.setFiles({ name: "x.ics", mimeType: "text/calendar", buffer: Buffer.from(text) });
   try {
     await page.waitForSelector("#sheetImport.open #imGo, #toast.show", { timeout: WAIT_MS });
   } catch {
     return null;
   }
-  const ms = Date.now() - t0;
+  const ms = await page.evaluate(() => performance.now() - (window as unknown as { __from: number }).__from);
   // the observer reports a task once it has ended: give the last one its moment
   await page.waitForTimeout(300);
-  const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+  const longest = await page.evaluate(() => {
+    const w = window as unknown as { __long: [number, number][]; __from: number };
+    const ends = w.__long.filter(([s, d]) => s + d > w.__from).map(([s, d]) => s + d - Math.max(s, w.__from));
+    return Math.max(0, ...ends);
+  });
   return { longest, ms };
 }
 
@@ -113,7 +127,7 @@ it("hostile calendar files at 4×: longest main-thread task, this build and the 
       await throttle(app.page, 4);
       const r = await measure(app.page, text);
       got[tag] = r
-        ? `longest task ${Math.round(r.longest)} ms, answer after ${r.ms} ms`
+        ? `longest task ${Math.round(r.longest)} ms, answer after ${Math.round(r.ms)} ms`
         : `frozen (no answer in ${WAIT_MS / 1000} s)`;
       await app.close();
     }

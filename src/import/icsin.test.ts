@@ -4,6 +4,7 @@ import {
   calendar as calendarOf,
   gbkBytes,
   manyEvents,
+  manyWeekly,
   mondayClass,
   runawayZone,
   vevent,
@@ -371,6 +372,14 @@ describe("bounded on hostile files", () => {
     expect(r.cut).toBe(MAX_EVENTS);
     expect(r.series.length + r.skipped).toBe(MAX_EVENTS);
     expect(modeResults(r)("new").info?.[0]).toBe(`只读取了前 ${MAX_EVENTS} 个日程`);
+  });
+
+  it("stops past the repeats a file may bring in all, and says how many entries it read", () => {
+    const r = readIcs(ICAL, manyWeekly(4000), "2025-09-01", 20);
+    const occs = r.series.reduce((n, s) => n + s.occs.length, 0);
+    expect(occs).toBeLessThanOrEqual(40_000);
+    expect(r.cut).toBe(r.series.length);
+    expect(r.cut).toBeLessThan(4000);
   });
 
   it.each([

@@ -87,7 +87,16 @@ interface Group {
   endless: boolean;
 }
 
-const sameCourse = (s: Series) => JSON.stringify([s.name, s.room, s.teacher, s.note]);
+// one key per series, not per lesson: a file of thousands of lessons has far fewer series texts
+const _keys = new WeakMap<Series, string>();
+const sameCourse = (s: Series): string => {
+  let k = _keys.get(s);
+  if (k === undefined) {
+    k = JSON.stringify([s.name, s.room, s.teacher, s.note]);
+    _keys.set(s, k);
+  }
+  return k;
+};
 
 /**
  * Lessons of one course on one day that follow each other (one event per period, as some calendars write a
@@ -137,7 +146,15 @@ export function joinTouching(lessons: Lesson[], periods: readonly Period[]): Les
 export function buildIcs(read: IcsRead, target: Target): Built {
   const monday = dayNo(ymd(mondayOf(target.monday)));
   const endlessTo = target.weeks ?? 20;
-  const weekOf = (o: Occ) => Math.floor((dayNo(o.date) - monday) / 7) + 1;
+  const days = new Map<string, number>();
+  const weekOf = (o: Occ) => {
+    let d = days.get(o.date);
+    if (d === undefined) {
+      d = dayNo(o.date);
+      days.set(o.date, d);
+    }
+    return Math.floor((d - monday) / 7) + 1;
+  };
   let skipped = read.skipped;
   let placed = 0;
   const inTerm: Lesson[] = [];
@@ -155,7 +172,7 @@ export function buildIcs(read: IcsRead, target: Target): Built {
   const groups = new Map<string, Group>();
   for (const l of joinTouching(inTerm, target.periods)) {
     const { s, o } = l;
-    const key = JSON.stringify([s.name, s.room, s.teacher, s.note, o.day, o.start, o.end]);
+    const key = `${sameCourse(s)}|${o.day}|${o.start}|${o.end}`;
     let g = groups.get(key);
     if (!g) {
       g = { s, occ: o, weeks: new Set(), weekly: false, endless: false };
@@ -268,6 +285,8 @@ export function startMode(byMode: (mode: "replace" | "new") => ModeResult): "rep
   return cur * 2 < fresh ? "new" : "replace";
 }
 
+const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
 /** The ".ics" button: reads the file off the page and opens the confirmation. */
 export async function importIcsFile(file: Blob & { name?: string }): Promise<void> {
   let read: IcsRead;
@@ -284,6 +303,11 @@ export async function importIcsFile(file: Blob & { name?: string }): Promise<voi
     return;
   }
   const byMode = modeResults(read);
+  // each placing of a large file is a task of its own, so the page draws between them
+  byMode("replace");
+  await nextTask();
+  byMode("new");
+  await nextTask();
   const mode = startMode(byMode);
   const first = byMode(mode);
   const other = byMode(mode === "new" ? "replace" : "new");
