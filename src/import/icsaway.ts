@@ -1,6 +1,8 @@
 // A calendar file read in a worker, with a time bound: a worker still busy when the time is up is ended and the
 // user told the file is too complex. Where no worker starts, the page reads it itself in short slices under
 // the same bound, so even then no frame waits long.
+
+import { LOAD_FAIL } from "../shell/lazy";
 import type { IcsReply, IcsRequest } from "./ics.worker";
 import workerUrl from "./ics.worker?worker&url";
 import { loadIcal } from "./icslib";
@@ -84,7 +86,12 @@ const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 /** The page's own reading: short slices with a task break between them, under the same time bound. */
 export async function readOnPage(bytes: Uint8Array, opts: AwayOpts, limit = ICS_TIME_LIMIT): Promise<IcsRead> {
-  const ICAL = await loadIcal();
+  let ICAL: Awaited<ReturnType<typeof loadIcal>>;
+  try {
+    ICAL = await loadIcal();
+  } catch {
+    throw new IcsError(LOAD_FAIL);
+  }
   const end = performance.now() + limit;
   const { text, truncated } = calendarText(bytes);
   const steps = readSteps(ICAL, text, opts);

@@ -354,6 +354,19 @@ describe("files other tools write", () => {
     ]);
   });
 
+  it("a moved repeat whose series is not in the file is a one-off entry", () => {
+    const text = calendarOf(
+      vevent(
+        "UID:gone",
+        "SUMMARY:补课",
+        "RECURRENCE-ID:20250908T003000Z",
+        "DTSTART:20250913T003000Z",
+        "DTEND:20250913T021000Z",
+      ),
+    );
+    expect(read(text).result.notes).toEqual([{ name: "补课", teacher: "", weeks: [2], raw: "2025-09-13 08:30-10:10" }]);
+  });
+
   it.each([
     ["GBK bytes", (t: string) => gbkBytes(t)],
     ["CR-only line ends", (t: string) => new TextEncoder().encode(t.replaceAll("\r\n", "\r"))],

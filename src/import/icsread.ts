@@ -283,6 +283,13 @@ export function* readSteps(ICAL: ICAL, text: string, opts: ReadOpts = {}): Gener
       skipped++;
     }
   }
+  // a moved repeat whose series is not in the file is a one-off entry of its own
+  const uids = new Set(masters.map((m) => m.uid));
+  for (const [uid, list] of moved) {
+    if (uids.has(uid)) continue;
+    moved.delete(uid);
+    masters.push(...list);
+  }
   const series: Series[] = [];
   const budget = { left: MAX_ALL_OCCS };
   let read = 0;
