@@ -1,6 +1,8 @@
 // Reads a calendar file away from the page: a file of ten thousand entries or a zone rule written to repeat
-// every second never holds up a tap. It answers with the read series, or the message for the user.
+// every second never holds up a tap. It answers with the file placed in and beside the open timetable, or the
+// message for the user.
 import ICAL from "ical.js";
+import { type IcsPlaced, type Place, placeModes } from "./icsbuild";
 import { calendarText, IcsError, readIcs } from "./icsread";
 
 export interface IcsRequest {
@@ -8,10 +10,11 @@ export interface IcsRequest {
   bytes: Uint8Array;
   from: string;
   endlessWeeks: number;
+  place: Place;
   /** milliseconds the reading may take before it gives up */
   limit: number;
 }
-export type IcsReply = { id: number; read: import("./icsread").IcsRead } | { id: number; error: string; user: boolean };
+export type IcsReply = { id: number; placed: IcsPlaced } | { id: number; error: string; user: boolean };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<IcsRequest>) => void) | null;
@@ -19,13 +22,14 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = (e) => {
-  const { id, bytes, from, endlessWeeks, limit } = e.data;
+  const { id, bytes, from, endlessWeeks, place, limit } = e.data;
   try {
     const deadline = performance.now() + limit;
     const { text, truncated } = calendarText(bytes);
     const read = readIcs(ICAL, text, from, endlessWeeks, deadline);
     if (truncated && !read.cut) read.cut = read.series.length + read.skipped;
-    scope.postMessage({ id, read });
+    // placed here as well: a large file's courses are few next to its lessons, so little goes back to the page
+    scope.postMessage({ id, placed: placeModes(read, place) });
   } catch (err) {
     const user = err instanceof IcsError;
     scope.postMessage({ id, error: err instanceof Error ? err.message : String(err), user });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { calendar, manyEvents, mondayClass } from "../../test/fixtures/ics";
 
-const OPTS = { from: "2025-09-01", endlessWeeks: 20 };
+const PLACE = { termStart: "2025-09-01", periods: [{ n: 1, start: "08:30", end: "10:10" }], weeks: 20 };
+const OPTS = { from: "2025-09-01", endlessWeeks: 20, place: PLACE };
 const FILE = new TextEncoder().encode(calendar(mondayClass("Asia/Shanghai")));
 
 /** A stand-in worker: `answer` decides what happens to each posted read; the made ones and their ends are kept. */
@@ -35,17 +36,17 @@ afterEach(() => {
   vi.resetModules();
 });
 
-describe("readIcsAway", () => {
+describe("placeIcsAway", () => {
   it("a worker busy past the time bound is ended, the user told, and the next file gets a fresh worker", async () => {
     vi.useFakeTimers();
     const log = fakeWorker(() => {});
-    const { readIcsAway, ICS_TIME_LIMIT } = await import("./icsaway");
-    const pending = readIcsAway(FILE, OPTS);
+    const { placeIcsAway, ICS_TIME_LIMIT } = await import("./icsaway");
+    const pending = placeIcsAway(FILE, OPTS);
     const failed = expect(pending).rejects.toThrow("日历文件过于复杂，无法读取");
     await vi.advanceTimersByTimeAsync(ICS_TIME_LIMIT + 1000);
     await failed;
     expect(log).toEqual({ made: 1, ended: 1 });
-    void readIcsAway(FILE, OPTS);
+    void placeIcsAway(FILE, OPTS);
     expect(log.made).toBe(2);
   });
 
@@ -53,15 +54,17 @@ describe("readIcsAway", () => {
     fakeWorker((w, id) =>
       w.onmessage?.({ data: { id, error: "日历文件过于复杂，无法读取", user: true } } as MessageEvent),
     );
-    const { readIcsAway } = await import("./icsaway");
-    await expect(readIcsAway(FILE, OPTS)).rejects.toThrow("日历文件过于复杂，无法读取");
+    const { placeIcsAway } = await import("./icsaway");
+    await expect(placeIcsAway(FILE, OPTS)).rejects.toThrow("日历文件过于复杂，无法读取");
   });
 
   it("where the worker cannot start, the page reads the file itself", async () => {
     fakeWorker((w) => w.onerror?.(new Event("error")));
-    const { readIcsAway } = await import("./icsaway");
-    const r = await readIcsAway(FILE, OPTS);
-    expect(r.series.map((s) => [s.name, s.occs.length, s.occs[0]?.start])).toEqual([["高等数学", 16, "08:30"]]);
+    const { placeIcsAway } = await import("./icsaway");
+    const r = await placeIcsAway(FILE, OPTS);
+    expect(r.cur.result.courses.map((c) => [c.name, c.day, c.s, c.e, c.weeks?.length])).toEqual([
+      ["高等数学", 1, 1, 1, 16],
+    ]);
   });
 });
 

@@ -5,6 +5,7 @@
 import { LOAD_FAIL } from "../shell/lazy";
 import type { IcsReply, IcsRequest } from "./ics.worker";
 import workerUrl from "./ics.worker?worker&url";
+import { type IcsPlaced, type Place, placeModes } from "./icsbuild";
 import { loadIcal } from "./icslib";
 import { calendarText, IcsError, type IcsRead, readSteps, TOO_COMPLEX } from "./icsread";
 import { startWorker } from "./workerurl";
@@ -54,10 +55,10 @@ export interface AwayOpts {
   endlessWeeks: number;
 }
 
-/** Reads a calendar file, off the page when it can; throws IcsError with the message for the user. */
-export async function readIcsAway(bytes: Uint8Array, opts: AwayOpts): Promise<IcsRead> {
+/** Reads a calendar file and places it, off the page when it can; throws IcsError with the message for the user. */
+export async function placeIcsAway(bytes: Uint8Array, opts: AwayOpts & { place: Place }): Promise<IcsPlaced> {
   const w = worker();
-  if (!w) return readOnPage(bytes, opts);
+  if (!w) return placeOnPage(bytes, opts);
   const id = ++_seq;
   let reply: IcsReply;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -74,12 +75,18 @@ export async function readIcsAway(bytes: Uint8Array, opts: AwayOpts): Promise<Ic
       w.postMessage(msg);
     });
   } catch {
-    return readOnPage(bytes, opts);
+    return placeOnPage(bytes, opts);
   } finally {
     clearTimeout(timer);
   }
   if ("error" in reply) throw reply.user ? new IcsError(reply.error) : new Error(reply.error);
-  return reply.read;
+  return reply.placed;
+}
+
+async function placeOnPage(bytes: Uint8Array, opts: AwayOpts & { place: Place }): Promise<IcsPlaced> {
+  const read = await readOnPage(bytes, opts);
+  await nextTask();
+  return placeModes(read, opts.place);
 }
 
 const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
