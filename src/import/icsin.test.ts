@@ -15,8 +15,9 @@ import { course } from "../../test/fixtures/records";
 import { activeTable, DEFAULT_PERIODS, resetState, S } from "../app/state";
 import { parseYmd } from "../calendar/dates";
 import { buildICS } from "../export/ics";
-import { buildIcs, firstMonday, modeResults, placeTime, readIcs } from "./icsin";
-import { calendarText, MAX_EVENTS, NOT_CALENDAR } from "./icsread";
+import { buildIcs, firstMonday, placeTime } from "./icsbuild";
+import { modeResults } from "./icsin";
+import { calendarText, MAX_EVENTS, NOT_CALENDAR, readIcs } from "./icsread";
 
 const MONDAY = parseYmd("2025-09-01") as Date;
 const target = { monday: MONDAY, periods: DEFAULT_PERIODS, weeks: 18 };

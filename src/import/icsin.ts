@@ -12,11 +12,6 @@ import { IcsError, type IcsRead, NOT_CALENDAR } from "./icsread";
 import { openSession } from "./session";
 import type { ModeResult } from "./types";
 
-export { buildIcs, firstMonday, joinTouching, placeTime } from "./icsbuild";
-export { loadIcal } from "./icslib";
-export type { IcsRead, Occ, Series } from "./icsread";
-export { readIcs } from "./icsread";
-
 /** The open timetable as the placing needs it. */
 export function currentPlace(): Place {
   const st = activeTable().settings;
