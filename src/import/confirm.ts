@@ -54,6 +54,8 @@ function setMode(mode: ImportMode): void {
 function takeMode(s: ImportSession, mode: ImportMode): void {
   if (!s.byMode) return;
   const m = s.byMode(mode);
+  // each mode's result is bounded on its own, and says what it was cut from
+  s.cutFrom = boundResult(m.result) || undefined;
   s.result = m.result;
   s.fixedStart = m.fixedStart;
   s.startNote = m.startNote;

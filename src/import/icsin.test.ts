@@ -388,6 +388,25 @@ describe("bounded on hostile files", () => {
     expect(modeResults(r)("new").info?.[0]).toBe(`只读取了前 ${MAX_EVENTS} 个日程`);
   });
 
+  it("keeps the courses one import takes, in both placings, and the number the file held", () => {
+    const many = calendarOf(
+      ...Array.from({ length: 2100 }, (_, i) =>
+        vevent(
+          `UID:k${i}`,
+          `SUMMARY:课${i}`,
+          "DTSTART:20250901T003000Z",
+          "DTEND:20250901T021000Z",
+          "RRULE:FREQ=WEEKLY;COUNT=2",
+        ),
+      ),
+    );
+    const byMode = modeResults(readIcs(ICAL, many));
+    for (const mode of ["replace", "new"] as const) {
+      expect(byMode(mode).result.courses).toHaveLength(2000);
+      expect(byMode(mode).result.found).toBe(2100);
+    }
+  });
+
   it("stops past the repeats a file may bring in all, and says how many entries it read", () => {
     const r = readIcs(ICAL, manyWeekly(4000), "2025-09-01", 20);
     const occs = r.series.reduce((n, s) => n + s.occs.length, 0);
