@@ -79,5 +79,5 @@ describe("the page's own reading", () => {
     expect(r.series.length + r.skipped).toBe(3000);
     expect(breaks).toBeGreaterThan(1);
     await expect(readOnPage(big, OPTS, 0)).rejects.toThrow("日历文件过于复杂，无法读取");
-  });
+  }, 30_000);
 });

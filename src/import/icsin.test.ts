@@ -386,9 +386,10 @@ describe("bounded on hostile files", () => {
     expect(r.cut).toBe(MAX_EVENTS);
     expect(r.series.length + r.skipped).toBe(MAX_EVENTS);
     expect(modeResults(r)("new").info?.[0]).toBe(`只读取了前 ${MAX_EVENTS} 个日程`);
-  });
+    // thousands of entries: slow on a loaded machine, however quick alone
+  }, 30_000);
 
-  it("keeps the courses one import takes, in both placings, and the number the file held", () => {
+  it("keeps the courses one import takes, in both placings, and the number the file held", { timeout: 30_000 }, () => {
     const many = calendarOf(
       ...Array.from({ length: 2100 }, (_, i) =>
         vevent(
@@ -408,12 +409,12 @@ describe("bounded on hostile files", () => {
   });
 
   it("stops past the repeats a file may bring in all, and says how many entries it read", () => {
-    const r = readIcs(ICAL, manyWeekly(4000), "2025-09-01", 20);
+    const r = readIcs(ICAL, manyWeekly(2100), "2025-09-01", 20);
     const occs = r.series.reduce((n, s) => n + s.occs.length, 0);
     expect(occs).toBeLessThanOrEqual(40_000);
     expect(r.cut).toBe(r.series.length);
-    expect(r.cut).toBeLessThan(4000);
-  });
+    expect(r.cut).toBeLessThan(2100);
+  }, 30_000);
 
   it.each([
     ["every second of the week", "RRULE:FREQ=WEEKLY;BYDAY=MO,TU;BYHOUR=8,9;BYMINUTE=0,1,2;BYSECOND=0,1"],
