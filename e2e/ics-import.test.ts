@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { calendar, gbkBytes, manyEvents, mondayClass, runawayZone, vevent, vtimezone } from "../test/fixtures/ics";
+import { bigList, book } from "../test/fixtures/import-ui/books";
 import { snapshotOf, storageFor, tableOf, termSettings } from "./fixtures/state";
 import { type App, openApp, shown } from "./harness";
 
@@ -88,6 +89,8 @@ describe("a calendar file from another tool", () => {
   it("goes into a new timetable for its own term: right counts, then its classes in the grid", async () => {
     app = await openApp({ now: NOW, storage: storage() });
     const { page } = app;
+    const workers: string[] = [];
+    page.on("worker", (w) => workers.push(w.url()));
     await pick(page, "课表.ics", Buffer.from(gbkBytes(CONVERTER)));
     await page.waitForSelector("#sheetImport.open #imGo");
     const sum = (await page.textContent("#sheetImport .im-sum")) ?? "";
@@ -108,6 +111,29 @@ describe("a calendar file from another tool", () => {
     const blocks = await page.$$eval(shown(".cc[data-id]"), (els) => els.map((e) => e.textContent ?? ""));
     expect(blocks).toHaveLength(3);
     for (const [i, name] of ["线性代数", "大学物理", "体育"].entries()) expect(blocks[i]).toContain(name);
+    // read off the page, not by the page's own fallback
+    expect(workers.some((u) => u.includes("ics.worker"))).toBe(true);
+    await app.check();
+  });
+
+  it("is read off the page after a large spreadsheet in the same page: both workers start under one policy", async () => {
+    app = await openApp({ now: NOW, storage: storage() });
+    const { page } = app;
+    const workers: string[] = [];
+    page.on("worker", (w) => workers.push(w.url()));
+    const sheet = Buffer.from(book([{ name: "清单", rows: bigList(300) }], "xlsx"));
+    await page.setInputFiles("#fileXlsx", {
+      name: "清单.xlsx",
+      mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+      buffer: sheet,
+    });
+    await page.waitForSelector("#sheetImport.open #mpGo");
+    await page.click("#siCancel");
+    await page.waitForSelector("#sheetImport:not(.open)", { state: "attached" });
+    await pick(page, "课表.ics", Buffer.from(CONVERTER));
+    await page.waitForSelector("#sheetImport.open #imGo");
+    expect(workers.some((u) => u.includes("read.worker"))).toBe(true);
+    expect(workers.some((u) => u.includes("ics.worker"))).toBe(true);
     await app.check();
   });
 });
