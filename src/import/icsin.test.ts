@@ -323,6 +323,11 @@ describe("files other tools write", () => {
       { teacher: "周明远", room: "二教101" },
     ],
     ["Teacher: in English", ["SUMMARY:Circuits", "DESCRIPTION:Teacher: Li Hua; Room 3"], { teacher: "Li Hua" }],
+    [
+      "two teachers before the next field",
+      ["SUMMARY:电路", "DESCRIPTION:授课教师：周明远,吴芳，学分：3"],
+      { teacher: "周明远,吴芳" },
+    ],
   ])("%s", (_, props, want) => {
     const [c, ...more] = courses(weekly("08:30", "10:10", ...props));
     expect(more).toEqual([]);

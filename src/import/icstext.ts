@@ -38,8 +38,8 @@ const TEACHER_RE =
   /(?:^|[\s,，;；|])(?:(?:任课|授课|主讲|上课)?(?:教师|老师)(?:姓名)?|teachers?|instructor)\s*[：:]\s*(.*)$/i;
 const ROOM_LINE_RE = /(?:^|[\s,，;；|])(?:上课)?(?:教室|地点)\s*[：:]\s*(.*)$/;
 const NOTE_RE = /^备注[：:]\s*/;
-/** The end of a field inside a line: a separator, or the label of the next field. */
-const FIELD_END_RE = /\s*(?:[;；,，|]|\s{2,}|\s+[^\s：:]{1,8}[：:])/;
+/** The end of a field inside a line: a separator, or the label of the next field ("张三,李四" stays whole). */
+const FIELD_END_RE = /\s*(?:[;；|]|\s{2,}|[\s,，、]*[^\s：:,，、;；|]{1,8}[：:])/;
 
 const field = (rest: string): string => rest.split(FIELD_END_RE)[0]?.trim() ?? "";
 
