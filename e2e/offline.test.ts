@@ -75,8 +75,11 @@ describe("installability", () => {
     });
     const paths = cached.map((u) => new URL(u).href.replace(base, "").replace(/\?.*$/, "")).sort();
     // the whole build, the lazily loaded chunks included; not the worker itself, the icons the browser fetches
-    // when installing, nor the picture QR reader, which is kept when first used
-    expect(paths).toEqual(builtFiles("dist").filter((f) => !/^(sw\.js|icons\/.*|assets\/jsQR-.*\.js)$/.test(f)));
+    // when installing, the picture QR reader, which is kept when first used, nor the adapter scripts, which only
+    // the shell's in-app window evaluates and this page never loads
+    expect(paths).toEqual(
+      builtFiles("dist").filter((f) => !/^(sw\.js|icons\/.*|assets\/jsQR-.*\.js|adapters\/.*)$/.test(f)),
+    );
     expect(paths.some((p) => /^assets\/xlsx-.*\.js$/.test(p))).toBe(true);
     expect(cached.every((u) => u.startsWith(base))).toBe(true);
   });
