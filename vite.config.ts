@@ -5,22 +5,27 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
-// The spreadsheet reader is one chunk under a name fixed by the library's own text, which the page and the
-// reading worker both load (src/import/read.ts), instead of a copy in each bundle.
-const XLSX_SRC = resolve("node_modules/@e965/xlsx/xlsx.mjs");
-const XLSX_VERSION = (
-  JSON.parse(readFileSync(resolve("node_modules/@e965/xlsx/package.json"), "utf8")) as {
+// The spreadsheet and calendar readers are each one chunk under a name fixed by the library's own text, which
+// the page and the reading workers all load by address (src/import/read.ts, src/import/icslib.ts), instead of a
+// copy in each bundle.
+function sharedChunk(pkg: string, entry: string, name: string): { src: string; file: string } {
+  const src = resolve(`node_modules/${pkg}/${entry}`);
+  const { version } = JSON.parse(readFileSync(resolve(`node_modules/${pkg}/package.json`), "utf8")) as {
     version: string;
-  }
-).version;
-const XLSX_FILE = `xlsx-${XLSX_VERSION}-${createHash("sha256").update(readFileSync(XLSX_SRC)).digest("hex").slice(0, 8)}.js`;
+  };
+  const hash = createHash("sha256").update(readFileSync(src)).digest("hex").slice(0, 8);
+  return { src, file: `${name}-${version}-${hash}.js` };
+}
+const XLSX = sharedChunk("@e965/xlsx", "xlsx.mjs", "xlsx");
+const ICAL = sharedChunk("ical.js", "dist/ical.js", "ical");
 
-function sharedReader(): Plugin {
+function sharedReaders(): Plugin {
   return {
-    name: "yige-shared-reader",
+    name: "yige-shared-readers",
     apply: "build",
     buildStart() {
-      this.emitFile({ type: "chunk", id: XLSX_SRC, fileName: `assets/${XLSX_FILE}`, preserveSignature: "strict" });
+      for (const c of [XLSX, ICAL])
+        this.emitFile({ type: "chunk", id: c.src, fileName: `assets/${c.file}`, preserveSignature: "strict" });
     },
   };
 }
@@ -32,11 +37,11 @@ const PAGE = "#f5faf8";
 export default defineConfig({
   base: "./",
   build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 1200 },
-  // the spreadsheet reader's worker is a module, so it can load the shared reader chunk
+  // the reading workers are modules, so they can load the shared reader chunks
   worker: { format: "es" },
-  define: { __XLSX_FILE__: JSON.stringify(XLSX_FILE) },
+  define: { __XLSX_FILE__: JSON.stringify(XLSX.file), __ICAL_FILE__: JSON.stringify(ICAL.file) },
   plugins: [
-    sharedReader(),
+    sharedReaders(),
     VitePWA({
       // The app registers the worker itself (src/update/offline.ts): never inside the shell, and a new
       // version waits for the next start instead of taking over the running page.

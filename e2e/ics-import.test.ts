@@ -1,6 +1,7 @@
 // Calendar files from other tools through the import sheet: a converter's file (GBK, CR-only lines, an empty
 // zone block, rooms in the titles, one event per period) into a new timetable, and hostile files that once
 // froze the page: zone rules repeating every second from 1601, ten thousand entries.
+import { readdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { calendar, gbkBytes, manyEvents, mondayClass, runawayZone, vevent, vtimezone } from "../test/fixtures/ics";
@@ -91,6 +92,10 @@ describe("a calendar file from another tool", () => {
     const { page } = app;
     const workers: string[] = [];
     page.on("worker", (w) => workers.push(w.url()));
+    const readers = new Set<string>();
+    page.on("request", (r) => {
+      if (/\/ical-[^/]*\.js$/.test(r.url())) readers.add(new URL(r.url()).pathname.replace(/^.*\//, ""));
+    });
     await pick(page, "课表.ics", Buffer.from(gbkBytes(CONVERTER)));
     await page.waitForSelector("#sheetImport.open #imGo");
     const sum = (await page.textContent("#sheetImport .im-sum")) ?? "";
@@ -111,8 +116,9 @@ describe("a calendar file from another tool", () => {
     const blocks = await page.$$eval(shown(".cc[data-id]"), (els) => els.map((e) => e.textContent ?? ""));
     expect(blocks).toHaveLength(3);
     for (const [i, name] of ["线性代数", "大学物理", "体育"].entries()) expect(blocks[i]).toContain(name);
-    // read off the page, not by the page's own fallback
+    // read off the page, not by the page's own fallback, with the one calendar library file of the build
     expect(workers.some((u) => u.includes("ics.worker"))).toBe(true);
+    expect([...readers]).toEqual(readdirSync("dist/assets").filter((f) => /^ical-.*\.js$/.test(f)));
     await app.check();
   });
 

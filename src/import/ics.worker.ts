@@ -1,8 +1,8 @@
 // Reads a calendar file away from the page: a file of ten thousand entries or a zone rule written to repeat
 // every second never holds up a tap. It answers with the file placed in and beside the open timetable, or the
 // message for the user.
-import ICAL from "ical.js";
 import { type IcsPlaced, type Place, placeModes } from "./icsbuild";
+import { loadIcal } from "./icslib";
 import { calendarText, IcsError, readIcs } from "./icsread";
 
 export interface IcsRequest {
@@ -21,9 +21,11 @@ const scope = self as unknown as {
   postMessage(m: IcsReply): void;
 };
 
-scope.onmessage = (e) => {
+scope.onmessage = async (e) => {
   const { id, bytes, from, endlessWeeks, place, limit } = e.data;
   try {
+    // the library from the chunk the page loads too; its fetch is not part of the reading's time
+    const ICAL = await loadIcal();
     const deadline = performance.now() + limit;
     const { text, truncated } = calendarText(bytes);
     const read = readIcs(ICAL, text, from, endlessWeeks, deadline);
