@@ -8,6 +8,7 @@ import { lazy, prefetchWhenIdle } from "../shell/lazy";
 import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
+import { afterFrame, background } from "../shell/slices";
 import { toast } from "../shell/toast";
 import { registerOffline } from "../update/offline";
 import { registerPages } from "./page-table";
@@ -111,6 +112,7 @@ export async function boot(root: HTMLElement): Promise<void> {
     });
   } else if (!loaded && !S.global.guideSeen) setTimeout(() => void guide.run((m) => m.openGuide()), 500);
   mirrorToNative();
-  registerOffline();
+  // the offline copy's worker and its precache wait for the first frame, like everything not on show
+  afterFrame(() => background(registerOffline));
   prefetchWhenIdle(prefetchPlugins);
 }

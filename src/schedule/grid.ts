@@ -293,7 +293,8 @@ async function drawAhead(): Promise<void> {
   drawAheadLater();
 }
 
-const nextFrame = (): Promise<void> => new Promise((ok) => afterFrame(() => background(ok)));
+/** Once the next frame is done: each part of a week entering the page is laid out and painted in a frame of its own. */
+const nextFrame = (): Promise<void> => new Promise((ok) => afterFrame(ok));
 
 /** Weeks kept drawn, for tests: the week on show first. */
 export function keptWeeks(): number[] {
