@@ -13,6 +13,7 @@ import "./schedule/grid.css";
 import "./shell/more.css";
 import "./schedule/topbar.css";
 import "./settings/settings.css";
+import "./settings/periods.css";
 import "./settings/about.css";
 import "./settings/profile.css";
 import "./update/update.css";
