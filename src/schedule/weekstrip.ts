@@ -1,0 +1,100 @@
+// The week strip behind the top bar's week line: every week of the term in one row, the current week marked,
+// each with the number of its courses and a mark where a holiday or a make-up day changes it. A tap shows
+// that week. The number prompt stays one tap away for keyboards and far weeks.
+import { html, render } from "lit-html";
+import { activeTable, S } from "../app/state";
+import { nowWeek } from "../calendar/dates";
+import { shownDays, termWeeks, weekPlans } from "../calendar/days";
+import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
+import { renderAll } from "../shell/pages";
+import { hideSheet, sheetBody, showSheet } from "../shell/sheets";
+
+const SHEET = "sheetWeeks";
+
+export interface WeekCell {
+  week: number;
+  /** distinct courses that meet in the week, over the days on show */
+  courses: number;
+  /** "off" when a date of the week has no classes, "swap" when one runs another day's; "" for neither */
+  rule: "off" | "swap" | "";
+}
+
+/** What the strip shows: weeks 1 to the term's end, or on to the week on show or today's when later. */
+export function stripWeeks(shownWeek: number, current: number): WeekCell[] {
+  const last = Math.min(MAX_WEEK, Math.max(termWeeks(activeTable()), shownWeek, current));
+  const out: WeekCell[] = [];
+  for (let w = MIN_WEEK; w <= last; w++) {
+    const plans = weekPlans(w);
+    const names = new Set<string>();
+    let rule: WeekCell["rule"] = "";
+    for (const d of shownDays(plans)) {
+      const p = plans[d - 1];
+      if (!p) continue;
+      for (const c of p.courses) names.add(c.name);
+      if (p.rule?.kind === "off") rule = "off";
+      else if (p.rule?.kind === "swap" && rule === "") rule = "swap";
+    }
+    out.push({ week: w, courses: names.size, rule });
+  }
+  return out;
+}
+
+export interface StripNav {
+  /** asks for a week number */
+  jump(): void;
+  /** shows the current week */
+  thisWeek(): void;
+}
+
+const RULE_MARK = { off: "假", swap: "调", "": "" } as const;
+const RULE_SAID = { off: "，有放假", swap: "，有调课", "": "" } as const;
+
+function pick(w: number): void {
+  S.view.week = Math.min(MAX_WEEK, Math.max(MIN_WEEK, w));
+  hideSheet();
+  renderAll();
+}
+
+const cellTpl = (c: WeekCell, shown: number, cur: number) => {
+  const isCur = c.week === cur;
+  const on = c.week === shown;
+  const cls = `ws-w${isCur ? " cur" : ""}${on ? " on" : ""}${c.courses ? "" : " empty"}`;
+  return html`<button type="button" class=${cls} data-week=${c.week} aria-pressed=${on ? "true" : "false"}
+    aria-current=${isCur ? "date" : "false"}
+    aria-label=${`第 ${c.week} 周，${c.courses ? `${c.courses} 门课` : "没有课"}${isCur ? "，本周" : ""}${RULE_SAID[c.rule]}`}
+    @click=${() => pick(c.week)}>
+    <span class="ws-tag" aria-hidden="true">${isCur ? "本周" : ""}</span>
+    <b class="ws-n" aria-hidden="true">${c.week}</b>
+    <span class="ws-c" aria-hidden="true">${c.courses ? `${c.courses} 门` : "无课"}</span>
+    ${c.rule ? html`<i class=${`ws-mark ${c.rule}`} aria-hidden="true">${RULE_MARK[c.rule]}</i>` : ""}
+  </button>`;
+};
+
+/** Opens the strip with the week on show in the middle. */
+export function openWeekStrip(nav: StripNav): void {
+  const shown = S.view.week;
+  const cur = nowWeek();
+  const cells = stripWeeks(shown, cur);
+  const away = shown !== Math.max(MIN_WEEK, cur);
+  render(
+    html`<div class="ws">
+      <div class="ws-strip" id="weekStrip" role="group" aria-label="学期各周">
+        ${cells.map((c) => cellTpl(c, shown, cur))}
+      </div>
+      <p class="ws-hint">数字下是当周的课程数；<i class="ws-key off">假</i> 有放假，<i class="ws-key swap">调</i> 有调课。</p>
+      <div class="ws-acts">
+        ${
+          away
+            ? html`<button type="button" id="wsToday" class="btn primary" @click=${() => nav.thisWeek()}>回到本周</button>`
+            : ""
+        }
+        <button type="button" id="wsJump" class="btn" @click=${() => nav.jump()}>输入周数…</button>
+      </div>
+    </div>`,
+    sheetBody(SHEET),
+  );
+  showSheet(SHEET);
+  const strip = document.getElementById("weekStrip");
+  const on = strip?.querySelector<HTMLElement>(".ws-w.on");
+  if (strip && on) strip.scrollLeft = on.offsetLeft - (strip.clientWidth - on.offsetWidth) / 2;
+}
