@@ -7,6 +7,7 @@
 import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
+import { applyDisplay } from "./display";
 import { openDetail } from "./doors";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
@@ -42,11 +43,9 @@ const stackEl = (): HTMLElement | null => document.getElementById("weeks");
 const pageShown = (st: HTMLElement): boolean => !st.closest<HTMLElement>(".page")?.hidden;
 
 function geometry(st: HTMLElement): Geometry & { width: number } {
-  if (!_rowH) {
-    const cs = getComputedStyle(st);
-    _rowH = Number.parseFloat(cs.getPropertyValue("--row-h")) || 62;
-    _tcolW = Number.parseFloat(cs.getPropertyValue("--tcol-w")) || 44;
-  }
+  if (!_tcolW) _tcolW = Number.parseFloat(getComputedStyle(st).getPropertyValue("--tcol-w")) || 44;
+  // the row height is a display option; the style variable follows it
+  _rowH = applyDisplay();
   if (!_width) setWidth(st, st.getBoundingClientRect().width);
   watchWidth(st);
   // each layer pads its grid by 6 px on both sides, as the page did before layers
@@ -79,7 +78,17 @@ function watchWidth(st: HTMLElement): void {
  */
 const epochOf = (width: number): string =>
   `${SAVED_AT}|${ymd(today())}|${document.documentElement.dataset.theme ?? ""}|${Math.round(width * 2)}|` +
-  JSON.stringify([S.activeId, S.global.showWeekend, S.settings, S.courses, activeTable().dayRules ?? null]);
+  JSON.stringify([
+    S.activeId,
+    S.global.showWeekend,
+    S.global.showOtherWeeks,
+    S.global.blockText,
+    S.global.blockAlpha,
+    S.global.rowHeight,
+    S.settings,
+    S.courses,
+    activeTable().dayRules ?? null,
+  ]);
 
 let _bound = false;
 function bindTaps(st: HTMLElement): void {
@@ -88,7 +97,7 @@ function bindTaps(st: HTMLElement): void {
   const open = (ev: Event) => {
     const cc = (ev.target as HTMLElement).closest<HTMLElement>(".cc[data-id]");
     if (cc?.dataset.slot) openSlot(cc.dataset.slot.split(" "));
-    else if (cc?.dataset.id) openDetail(cc.dataset.id);
+    else if (cc?.dataset.id) openDetail(cc.dataset.id, cc.classList.contains("other") ? S.view.week : undefined);
   };
   st.addEventListener("click", open);
   st.addEventListener("keydown", (ev) => {

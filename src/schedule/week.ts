@@ -1,7 +1,7 @@
 // What one week of the grid holds: which blocks stand where, with which text plans. No drawing here, so
 // what a week contains can change without touching the code that keeps and shows the drawn weeks.
 import { type RoomSplit, splitRoom } from "../app/rooms";
-import { S } from "../app/state";
+import { activeTable, S } from "../app/state";
 import type { Course, Period } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { nowWeek, today } from "../calendar/dates";
@@ -29,6 +29,8 @@ export interface Placed {
   room: RoomSplit;
   /** runs here on a make-up day, from another week or weekday */
   moved: boolean;
+  /** a course of another week, drawn greyed in a slot the week leaves free */
+  other: boolean;
 }
 
 /** A block as drawn: one course, or the first of a crowded slot carrying the others (`more`). */
@@ -97,7 +99,70 @@ function placeDay(plan: DayPlan, day: number, periods: readonly Period[]): Place
         time: t.label,
         room: splitRoom(c.room),
         moved,
+        other: false,
       });
+    });
+  }
+  return out;
+}
+
+/** Height of the "非本周" line over an other week's block, px: its texts are fitted into the rest. */
+export const OTHER_TAG_H = 13;
+
+/** How far off a course's next week is from `week`: later weeks first, then earlier ones, nearest first. */
+function distance(c: Course, week: number): number {
+  const ws = c.weeks ?? [];
+  const next = ws.find((w) => w > week);
+  return next !== undefined ? next - week : 1000 + week - (ws[ws.length - 1] ?? 0);
+}
+
+/**
+ * The day's courses that do not run this week, in the rows that no course of the week takes, each whole or
+ * not at all: the soonest to run again first, and never over another. Days with a holiday or a make-up rule
+ * show what the rule says and nothing else.
+ */
+export function placeOthers(
+  plan: DayPlan,
+  day: number,
+  periods: readonly Period[],
+  week: number,
+  taken: readonly Placed[],
+): Placed[] {
+  if (plan.rule || !periods.length) return [];
+  const running = new Set(plan.courses);
+  const busy = new Set<number>();
+  for (const p of taken) for (let r = p.first; r < p.first + p.rows; r++) busy.add(r);
+  const cands = activeTable()
+    .courses.filter((c) => c.day === day && !running.has(c))
+    .map((c, k) => ({ c, k, d: distance(c, week) }))
+    .sort((a, b) => a.d - b.d || a.k - b.k);
+  const out: Placed[] = [];
+  const keys = new Set<string>();
+  for (const { c } of cands) {
+    const span = courseSpan(periods, c);
+    if (!span) continue;
+    let free = true;
+    for (let r = span[0]; r <= span[1] && free; r++) free = !busy.has(r);
+    if (!free) continue;
+    for (let r = span[0]; r <= span[1]; r++) busy.add(r);
+    const t = ownTime(c);
+    let key = `o:${c.id}`;
+    for (let k = 2; keys.has(key); k++) key = `o:${c.id}#${k}`;
+    keys.add(key);
+    out.push({
+      key,
+      slot: `o|${day}|${c.s}|${c.e}`,
+      c,
+      day,
+      first: span[0],
+      rows: span[1] - span[0] + 1,
+      i: 0,
+      n: 1,
+      own: t.own,
+      time: t.label,
+      room: splitRoom(c.room),
+      moved: false,
+      other: true,
     });
   }
   return out;
@@ -124,14 +189,18 @@ export function weekModel(week: number, geo: Geometry): WeekModel {
   const dayPlans = weekPlans(week);
   const shown = shownDays(dayPlans);
   const colW = geo.daysW / Math.max(1, shown.length);
+  const others = S.global.showOtherWeeks === true;
   const days = shown.map((d) => {
     const plan = dayPlans[d - 1] as DayPlan;
-    return { d, off: plan.rule?.kind === "off", blocks: mergeCrowded(placeDay(plan, d, periods), colW) };
+    const own = placeDay(plan, d, periods);
+    const blocks: Block[] = mergeCrowded(own, colW);
+    if (others) for (const o of placeOthers(plan, d, periods, week, own)) blocks.push({ ...o, more: [] });
+    return { d, off: plan.rule?.kind === "off", blocks };
   });
   const placed = days.flatMap((x) => x.blocks);
   const plans = planBlocks(
     placed.map((b) => ({
-      height: b.rows * geo.rowH - 6,
+      height: b.rows * geo.rowH - 6 - (b.other ? OTHER_TAG_H : 0),
       width: colW / b.n - 4,
       name: b.c.name,
       room: b.room,

@@ -40,7 +40,7 @@ const afterSelect = (
   set: (k: number) => void,
   redraw: () => void,
 ) =>
-  html`<select id=${id} class="field pf-after" aria-label=${label} @change=${(ev: Event) => {
+  html`<select id=${id} class="field pt-after" aria-label=${label} @change=${(ev: Event) => {
     set(Number((ev.target as HTMLSelectElement).value) || 0);
     redraw();
   }}>
@@ -62,41 +62,41 @@ export function fillFormTpl(px: string, plan: FillPlan, redraw: () => void) {
       : [...plan.longAfter, k].sort((a, b) => a - b);
     redraw();
   };
-  return html`<div class="pf">
+  return html`<div class="pt">
     <label class="st-row"><span class="st-row-t">第一节开始</span>
-      <input id=${`${px}First`} class="field st-time pf-first" type="time" .value=${live(plan.first)}
+      <input id=${`${px}First`} class="field st-time pt-first" type="time" .value=${live(plan.first)}
         @input=${(ev: Event) => {
           plan.first = (ev.target as HTMLInputElement).value;
           redraw();
         }} /></label>
     <div class="st-row"><span class="st-row-t">每节课</span>
-      <span class="pf-min">${num(`${px}Len`, "每节课分钟数", plan.length, (n) => (plan.length = n), redraw)}分钟</span></div>
+      <span class="pt-min">${num(`${px}Len`, "每节课分钟数", plan.length, (n) => (plan.length = n), redraw)}分钟</span></div>
     <div class="st-row"><span class="st-row-t">课间</span>
-      <span class="pf-min">${num(`${px}Brk`, "课间分钟数", plan.brk, (n) => (plan.brk = n), redraw)}分钟</span></div>
+      <span class="pt-min">${num(`${px}Brk`, "课间分钟数", plan.brk, (n) => (plan.brk = n), redraw)}分钟</span></div>
     <div class="st-row"><span class="st-row-t">大课间</span>
-      <span class="pf-min">${num(`${px}Long`, "大课间分钟数", plan.longBrk, (n) => (plan.longBrk = n), redraw)}分钟</span></div>
-    <div class="pf-long" role="group" aria-label="大课间排在这些节之后">
-      <span class="pf-cap">排在这些节之后</span>
-      <div class="pf-chips">
+      <span class="pt-min">${num(`${px}Long`, "大课间分钟数", plan.longBrk, (n) => (plan.longBrk = n), redraw)}分钟</span></div>
+    <div class="pt-long" role="group" aria-label="大课间排在这些节之后">
+      <span class="pt-cap">排在这些节之后</span>
+      <div class="pt-chips">
         ${Array.from({ length: Math.max(0, plan.count - 1) }, (_, i) => i + 1).map((k) => {
           const on = plan.longAfter.includes(k);
-          return html`<button type="button" class=${on ? "pf-chip on" : "pf-chip"} aria-pressed=${String(on)}
+          return html`<button type="button" class=${on ? "pt-chip on" : "pt-chip"} aria-pressed=${String(on)}
             aria-label=${`第 ${k} 节后大课间`} @click=${() => toggleLong(k)}>${k}</button>`;
         })}
       </div>
     </div>
     <div class="st-row"><span class="st-row-t">午休</span>
-      <span class="pf-pair">${afterSelect(`${px}LunchAt`, "午休排在第几节后", plan.lunchAfter, plan.count, (k) => (plan.lunchAfter = k), redraw)}
-      ${num(`${px}Lunch`, "午休分钟数", plan.lunch, (n) => (plan.lunch = n), redraw)}<span class="pf-u">分钟</span></span></div>
+      <span class="pt-pair">${afterSelect(`${px}LunchAt`, "午休排在第几节后", plan.lunchAfter, plan.count, (k) => (plan.lunchAfter = k), redraw)}
+      ${num(`${px}Lunch`, "午休分钟数", plan.lunch, (n) => (plan.lunch = n), redraw)}<span class="pt-u">分钟</span></span></div>
     <div class="st-row"><span class="st-row-t">晚饭</span>
-      <span class="pf-pair">${afterSelect(`${px}SupAt`, "晚饭排在第几节后", plan.supperAfter, plan.count, (k) => (plan.supperAfter = k), redraw)}
-      ${num(`${px}Sup`, "晚饭分钟数", plan.supper, (n) => (plan.supper = n), redraw)}<span class="pf-u">分钟</span></span></div>
+      <span class="pt-pair">${afterSelect(`${px}SupAt`, "晚饭排在第几节后", plan.supperAfter, plan.count, (k) => (plan.supperAfter = k), redraw)}
+      ${num(`${px}Sup`, "晚饭分钟数", plan.supper, (n) => (plan.supper = n), redraw)}<span class="pt-u">分钟</span></span></div>
     ${
       r.ok
-        ? html`<ol class="pf-out" id=${`${px}Out`} aria-label="填好后的节次时间">
+        ? html`<ol class="pt-out" id=${`${px}Out`} aria-label="填好后的节次时间">
             ${r.periods.map((p) => html`<li><b>${p.n}</b><span>${p.start}-${p.end}</span></li>`)}
           </ol>`
-        : html`<p class="pf-err" id=${`${px}Err`} role="alert">${r.error}</p>`
+        : html`<p class="pt-err" id=${`${px}Err`} role="alert">${r.error}</p>`
     }
   </div>`;
 }
@@ -117,9 +117,9 @@ function draw(): void {
   render(
     html`<section class="st-card">
         <p class="st-hint st-hint-top">填好第一节的开始时间、每节课和课间的长度，各节的时间会自动排好；之后仍可逐节修改。</p>
-        ${fillFormTpl("pf", plan, draw)}
+        ${fillFormTpl("pt", plan, draw)}
       </section>
-      <button type="button" id="pfApply" class="btn primary block st-gap" ?disabled=${!ok} @click=${applyOnce}>
+      <button type="button" id="ptApply" class="btn primary block st-gap" ?disabled=${!ok} @click=${applyOnce}>
         填入 ${plan.count} 节的时间
       </button>`,
     sheetBody(SHEET),
