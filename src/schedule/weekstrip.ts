@@ -81,7 +81,11 @@ export function openWeekStrip(nav: StripNav): void {
       <div class="ws-strip" id="weekStrip" role="group" aria-label="学期各周">
         ${cells.map((c) => cellTpl(c, shown, cur))}
       </div>
-      <p class="ws-hint">数字下是当周的课程数；<i class="ws-key off">假</i> 有放假，<i class="ws-key swap">调</i> 有调课。</p>
+      <p class="ws-hint">数字下是当周的课程数${
+        cells.some((c) => c.rule)
+          ? html`；<i class="ws-key off">假</i> 有放假，<i class="ws-key swap">调</i> 有调课`
+          : ""
+      }。</p>
       <div class="ws-acts">
         ${
           away

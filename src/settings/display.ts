@@ -9,7 +9,7 @@ import { blockFill } from "../schedule/block-colors";
 import { CC_BASE } from "../schedule/fit";
 import { renderAll } from "../shell/pages";
 
-/** What the sliders show while they move; null when they show the saved values. */
+/** What the sliders show while they move; empty when they show the saved values. */
 let _draft: Partial<Record<DisplayKey, number>> = {};
 
 const value = (k: DisplayKey): number => _draft[k] ?? displayOf(S.global)[k];
@@ -23,6 +23,7 @@ const SLIDERS: readonly { key: DisplayKey; id: string; label: string; shown: (v:
 const SAMPLE = [
   { name: "高等数学", room: "教一-201", teacher: "王老师", color: "#3b82f6", col: 1, row: 0, rows: 2 },
   { name: "大学英语", room: "外语楼 305", teacher: "李老师", color: "#f97316", col: 2, row: 1, rows: 2 },
+  { name: "程序设计基础", room: "D301 信息楼", teacher: "郑老师", color: "#22c55e", col: 3, row: 0, rows: 3 },
 ] as const;
 
 /** A small piece of the grid drawn with the grid's own classes at the values on the sliders. */
@@ -42,11 +43,11 @@ function previewTpl() {
     </div>`;
   return html`<div class="lk-prev" role="img" aria-label="课表预览" style=${`--row-h:${rowH}px`}>
     <div class="lk-col lk-time">${[1, 2, 3].map(cell)}</div>
-    ${[1, 2, 3].map(
+    ${[1, 2, 3, 4, 5].map(
       (col) => html`<div class="lk-col dcol">
         ${[0, 1, 2].map(() => html`<div class="drow"></div>`)} ${SAMPLE.filter((b) => b.col === col).map(block)}
         ${
-          col === 3 && others
+          col === 5 && others
             ? html`<div class="cc other" aria-hidden="true" style=${`top:3px;height:${2 * rowH - 6}px;left:2px;right:2px;font-size:${font}px`}>
                 <div class="cc-name">线性代数</div><span class="cc-other">非本周</span>
               </div>`
