@@ -70,6 +70,66 @@ const cellTpl = (c: WeekCell, shown: number, cur: number) => {
   </button>`;
 };
 
+let _bound = false;
+/** Ongoing glide after a flick, cancelled by the next touch. */
+let _glide = 0;
+
+/**
+ * The strip follows the finger itself. Left to the browser, a sideways swipe past the first or last week
+ * falls through to the page, and the browser takes a page's sideways overscroll for "back" or "forward";
+ * with the strip's panning its own (`touch-action: pan-y` leaves the browser only the vertical), no sideways
+ * move ever reaches the page. A flick glides on and slows down, as a native strip does.
+ */
+function followFinger(strip: HTMLElement): void {
+  if (_bound) return;
+  _bound = true;
+  let x = 0;
+  let v = 0;
+  let t = 0;
+  strip.addEventListener(
+    "touchstart",
+    (ev) => {
+      cancelAnimationFrame(_glide);
+      const p = ev.touches[0];
+      if (!p) return;
+      x = p.clientX;
+      v = 0;
+      t = ev.timeStamp;
+    },
+    { passive: true },
+  );
+  strip.addEventListener(
+    "touchmove",
+    (ev) => {
+      const p = ev.touches[0];
+      if (!p || ev.touches.length > 1) return;
+      const dx = p.clientX - x;
+      const dt = Math.max(1, ev.timeStamp - t);
+      strip.scrollLeft -= dx;
+      v = 0.8 * (-dx / dt) + 0.2 * v;
+      x = p.clientX;
+      t = ev.timeStamp;
+    },
+    { passive: true },
+  );
+  strip.addEventListener(
+    "touchend",
+    () => {
+      let last = performance.now();
+      const step = (now: number) => {
+        const dt = now - last;
+        last = now;
+        v *= 0.95 ** (dt / 16);
+        if (Math.abs(v) < 0.02) return;
+        strip.scrollLeft += v * dt;
+        _glide = requestAnimationFrame(step);
+      };
+      if (Math.abs(v) > 0.1) _glide = requestAnimationFrame(step);
+    },
+    { passive: true },
+  );
+}
+
 /** Opens the strip with the week on show in the middle. */
 export function openWeekStrip(nav: StripNav): void {
   const shown = S.view.week;
@@ -99,6 +159,7 @@ export function openWeekStrip(nav: StripNav): void {
   );
   showSheet(SHEET);
   const strip = document.getElementById("weekStrip");
+  if (strip) followFinger(strip);
   const on = strip?.querySelector<HTMLElement>(".ws-w.on");
   if (strip && on) strip.scrollLeft = on.offsetLeft - (strip.clientWidth - on.offsetWidth) / 2;
 }
