@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_PERIODS } from "../app/state";
 import type { Period } from "../app/types";
-import { DEFAULT_FILL, type FillPlan, fillPeriods, planFrom, resizePeriods, untimed } from "./periodfill";
+import { DEFAULT_FILL, type FillPlan, fillPeriods, planFrom, resizePeriods, untimedCount } from "./periodfill";
 
 const plan = (over: Partial<FillPlan> = {}): FillPlan => ({
   ...DEFAULT_FILL,
@@ -129,22 +129,23 @@ describe("resizePeriods", () => {
   });
 });
 
-it.each<[Period[], boolean]>([
+it.each<[Period[], number]>([
   [
     [
       { n: 1, start: "", end: "" },
       { n: 2, start: "", end: "" },
     ],
-    true,
+    2,
   ],
   [
     [
-      { n: 1, start: "", end: "" },
-      { n: 2, start: "08:00", end: "" },
+      { n: 1, start: "08:00", end: "08:45" },
+      { n: 2, start: "09:00", end: "" },
     ],
-    false,
+    1,
   ],
-  [[], false],
-])("untimed(%j) is %s", (ps, want) => {
-  expect(untimed(ps)).toBe(want);
+  [[{ n: 1, start: "8:00", end: "8:45" }], 0],
+  [[], 0],
+])("untimedCount(%j) is %i", (ps, want) => {
+  expect(untimedCount(ps)).toBe(want);
 });

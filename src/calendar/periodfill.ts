@@ -111,6 +111,6 @@ export function resizePeriods(periods: readonly Period[], count: number): Period
   return out;
 }
 
-/** Whether a table gives no clock time at all: what an import without times brings. */
-export const untimed = (periods: readonly Period[]): boolean =>
-  periods.length > 0 && periods.every((p) => toMin(p.start) === null && toMin(p.end) === null);
+/** How many periods of a table lack a start or an end: what an import without times leaves blank. */
+export const untimedCount = (periods: readonly Period[]): number =>
+  periods.filter((p) => toMin(p.start) === null || toMin(p.end) === null).length;

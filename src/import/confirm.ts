@@ -2,7 +2,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { activeTable, DAY_SHORT } from "../app/state";
 import { nowWeekFromTermStart } from "../calendar/dates";
-import { type FillPlan, MAX_PERIODS, planFrom, untimed } from "../calendar/periodfill";
+import { type FillPlan, MAX_PERIODS, planFrom, untimedCount } from "../calendar/periodfill";
 import { weeksText } from "../calendar/weeks";
 import { fillFormTpl, timesOnto } from "../settings/periodfill";
 import { oncePerShow } from "../shell/once";
@@ -33,7 +33,7 @@ let _fill: { on: boolean; plan: FillPlan } | null = null;
 /** Lays the chosen times onto the result about to be imported; false when the form cannot time them. */
 function timeImported(): boolean {
   const r = IMP?.result;
-  if (!_fill?.on || !r || !untimed(r.periods)) return true;
+  if (!_fill?.on || !r || !untimedCount(r.periods)) return true;
   const next = timesOnto(r.periods, _fill.plan);
   if (!next) {
     toast("节次时间没有排好，请检查按时长填写的设置");
@@ -43,9 +43,10 @@ function timeImported(): boolean {
   return true;
 }
 
-/** Offered only when the file gives periods but no time for any of them. */
+/** Offered when periods of the file come without times (the form then times all of them). */
 const fillSection = (r: ImportResult) => {
-  if (!untimed(r.periods) || r.periods.length > MAX_PERIODS) return "";
+  const blank = untimedCount(r.periods);
+  if (!blank || r.periods.length > MAX_PERIODS) return "";
   _fill ??= { on: false, plan: planFrom([], r.periods.length) };
   const f = _fill;
   f.plan.count = r.periods.length;
@@ -53,7 +54,9 @@ const fillSection = (r: ImportResult) => {
     <div class="im-label">节次时间</div>
     <div class="im-box">
       <div class="st-row">
-        <span class="st-row-t">这份课表没有每节课的时间，按时长填写</span>
+        <span class="st-row-t">${
+          blank === r.periods.length ? "这份课表没有每节课的时间" : `有 ${blank} 节没有上课时间`
+        }，按时长填写</span>
         <button type="button" id="imFillOn" class=${f.on ? "st-switch on" : "st-switch"} role="switch"
           aria-checked=${f.on ? "true" : "false"} aria-label="按时长填写节次时间" @click=${() => {
             f.on = !f.on;
