@@ -11,7 +11,7 @@ import "./agenda/agenda.css";
 import "./courses/courses.css";
 import "./courses/weekpick.css";
 import "./schedule/grid.css";
-import "./shell/more.css";
+import "./schedule/more.css";
 import "./schedule/topbar.css";
 import "./schedule/weekstrip.css";
 import "./settings/settings.css";

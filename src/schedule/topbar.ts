@@ -14,7 +14,7 @@ const ICONS = {
   export: "M12 15V4M7.5 8.5 12 4l4.5 4.5M5 19h14",
 };
 
-const more = lazy(() => import("../shell/more"));
+const more = lazy(() => import("./more"));
 const strip = lazy(() => import("./weekstrip"));
 
 /** The week line opens the strip of the term's weeks; its prompt and "回到本周" are the More sheet's own. */
@@ -88,6 +88,3 @@ export function renderTopbar(): void {
     el,
   );
 }
-
-/** The week header is drawn with its week's grid, in the same layer. */
-export { renderWeekHead } from "./grid";
