@@ -38,7 +38,12 @@ const cells = (page: Page) =>
   page.$$eval("#weekStrip .ws-w", (els) =>
     els.map(
       (e) =>
-        `${e.getAttribute("data-week")}:${e.querySelector(".ws-c")?.textContent}${e.querySelector(".ws-mark")?.textContent ?? ""}${e.classList.contains("cur") ? "*" : ""}${e.classList.contains("on") ? "@" : ""}`,
+        `${e.getAttribute("data-week")}:${e.querySelector(".ws-c")?.textContent}${[
+          ...(e.querySelector(".ws-mark")?.childNodes ?? []),
+        ]
+          .filter((n) => n.nodeType === 3)
+          .map((n) => n.textContent)
+          .join("")}${e.classList.contains("cur") ? "*" : ""}${e.classList.contains("on") ? "@" : ""}`,
     ),
   );
 

@@ -47,7 +47,7 @@ export interface StripNav {
 }
 
 const RULE_MARK = { off: "假", swap: "调", "": "" } as const;
-const RULE_SAID = { off: "，有放假", swap: "，有调课", "": "" } as const;
+const RULE_SAID = { off: "（有放假）", swap: "（有调课）", "": "" } as const;
 
 function pick(w: number): void {
   S.view.week = Math.min(MAX_WEEK, Math.max(MIN_WEEK, w));
@@ -59,14 +59,13 @@ const cellTpl = (c: WeekCell, shown: number, cur: number) => {
   const isCur = c.week === cur;
   const on = c.week === shown;
   const cls = `ws-w${isCur ? " cur" : ""}${on ? " on" : ""}${c.courses ? "" : " empty"}`;
+  // the visible texts name the button (the week, its courses, the marks), with the words around them for a reader
   return html`<button type="button" class=${cls} data-week=${c.week} aria-pressed=${on ? "true" : "false"}
-    aria-current=${isCur ? "date" : "false"}
-    aria-label=${`第 ${c.week} 周，${c.courses ? `${c.courses} 门课` : "没有课"}${isCur ? "，本周" : ""}${RULE_SAID[c.rule]}`}
-    @click=${() => pick(c.week)}>
-    <span class="ws-tag" aria-hidden="true">${isCur ? "本周" : ""}</span>
-    <b class="ws-n" aria-hidden="true">${c.week}</b>
-    <span class="ws-c" aria-hidden="true">${c.courses ? `${c.courses} 门` : "无课"}</span>
-    ${c.rule ? html`<i class=${`ws-mark ${c.rule}`} aria-hidden="true">${RULE_MARK[c.rule]}</i>` : ""}
+    aria-current=${isCur ? "date" : "false"} @click=${() => pick(c.week)}>
+    <span class="sr">第</span><b class="ws-n">${c.week}</b><span class="sr">周，</span>
+    <span class="ws-c">${c.courses ? `${c.courses} 门` : "无课"}</span>
+    ${isCur ? html`<span class="ws-tag">本周</span>` : html`<span class="ws-tag" aria-hidden="true"></span>`}
+    ${c.rule ? html`<i class=${`ws-mark ${c.rule}`}>${RULE_MARK[c.rule]}<span class="sr">${RULE_SAID[c.rule]}</span></i>` : ""}
   </button>`;
 };
 
