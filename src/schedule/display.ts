@@ -1,11 +1,12 @@
 // The display options put into force: the row height as a style variable, the block text size in the fitting
 // and the fill opacity in the colour rules. Written only when they change, so a redraw costs a comparison.
-import { displayOf } from "../app/display";
+import { displayOf, DISPLAY_RANGES as R } from "../app/display";
 import { S } from "../app/state";
 import { setBlockAlpha } from "./block-colors";
 import { setTextScale } from "./fit";
 
-let _applied = "";
+/** What is in force; the style sheet's own values to begin with, so the defaults cost no write at start. */
+let _applied = `${R.rowHeight.def}|${R.blockText.def}|${R.blockAlpha.def}`;
 
 /** Puts the display options of `S` in force; the period row height in px. */
 export function applyDisplay(): number {

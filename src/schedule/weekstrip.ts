@@ -82,18 +82,24 @@ let _glide = 0;
 function followFinger(strip: HTMLElement): void {
   if (_bound) return;
   _bound = true;
+  let x0 = 0;
+  let y0 = 0;
   let x = 0;
   let v = 0;
   let t = 0;
+  /** "x" once the finger moves sideways, "y" once it scrolls the sheet: a gesture keeps its first direction */
+  let axis: "" | "x" | "y" = "";
   strip.addEventListener(
     "touchstart",
     (ev) => {
       cancelAnimationFrame(_glide);
       const p = ev.touches[0];
       if (!p) return;
-      x = p.clientX;
+      x0 = x = p.clientX;
+      y0 = p.clientY;
       v = 0;
       t = ev.timeStamp;
+      axis = "";
     },
     { passive: true },
   );
@@ -102,6 +108,13 @@ function followFinger(strip: HTMLElement): void {
     (ev) => {
       const p = ev.touches[0];
       if (!p || ev.touches.length > 1) return;
+      if (!axis) {
+        const ax = Math.abs(p.clientX - x0);
+        const ay = Math.abs(p.clientY - y0);
+        if (Math.max(ax, ay) < 6) return;
+        axis = ax > ay ? "x" : "y";
+      }
+      if (axis !== "x") return;
       const dx = p.clientX - x;
       const dt = Math.max(1, ev.timeStamp - t);
       strip.scrollLeft -= dx;
@@ -114,6 +127,7 @@ function followFinger(strip: HTMLElement): void {
   strip.addEventListener(
     "touchend",
     () => {
+      if (axis !== "x" || Math.abs(v) <= 0.1) return;
       let last = performance.now();
       const step = (now: number) => {
         const dt = now - last;
@@ -123,7 +137,7 @@ function followFinger(strip: HTMLElement): void {
         strip.scrollLeft += v * dt;
         _glide = requestAnimationFrame(step);
       };
-      if (Math.abs(v) > 0.1) _glide = requestAnimationFrame(step);
+      _glide = requestAnimationFrame(step);
     },
     { passive: true },
   );
