@@ -78,6 +78,7 @@ describe("the week strip", () => {
     expect(await page.textContent("#grid")).toContain("文献检索");
     await openStrip(page);
     expect(await cells(page)).toContain("9:2 门@");
+    expect(await page.textContent("#wsCap")).toBe("第 9 周 · 11月2日 – 11月8日");
     await page.tap("#wsToday");
     await waitToast(page, "已回到本周");
     expect(await topLine(page)).toBe("第 5 周 周三");

@@ -3,7 +3,7 @@
 // that week. The number prompt stays one tap away for keyboards and far weeks.
 import { html, render } from "lit-html";
 import { activeTable, S } from "../app/state";
-import { nowWeek } from "../calendar/dates";
+import { addDays, mondayOf, nowWeek, termStartDate } from "../calendar/dates";
 import { shownDays, termWeeks, weekPlans } from "../calendar/days";
 import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
 import { renderAll } from "../shell/pages";
@@ -44,6 +44,14 @@ export interface StripNav {
   jump(): void;
   /** shows the current week */
   thisWeek(): void;
+}
+
+/** "第 8 周 · 10月26日 – 11月1日": the dates of a week, for the line over the strip. */
+export function weekSpan(w: number): string {
+  const mon = addDays(mondayOf(termStartDate()), (w - 1) * 7);
+  const sun = addDays(mon, 6);
+  const md = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
+  return `第 ${w} 周 · ${md(mon)} – ${md(sun)}`;
 }
 
 const RULE_MARK = { off: "假", swap: "调", "": "" } as const;
@@ -151,6 +159,7 @@ export function openWeekStrip(nav: StripNav): void {
   const away = shown !== Math.max(MIN_WEEK, cur);
   render(
     html`<div class="ws">
+      <p class="ws-cap" id="wsCap">${weekSpan(shown)}${away ? "" : "（本周）"}</p>
       <div class="ws-strip" id="weekStrip" role="group" aria-label="学期各周">
         ${cells.map((c) => cellTpl(c, shown, cur))}
       </div>
