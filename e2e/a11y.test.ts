@@ -37,6 +37,8 @@ function storage(dark: boolean): Record<string, string> {
 
 async function open(dark: boolean): Promise<Page> {
   app = await openApp({ now: WEEK5_WED, dark, storage: storage(dark) });
+  // other weeks' courses come with a chunk of their own, a moment after the first grid
+  await app.page.waitForSelector("#grid .cc.other");
   return app.page;
 }
 

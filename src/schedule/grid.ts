@@ -186,6 +186,7 @@ export function renderGrid(): void {
     }
     const m = weekModel(week, geo);
     drawWeek(layer, m, nowPeriod(m.periods, m.isCur), true);
+    redrawWhenReady(m.later);
   }
   place(st);
   bindTaps(st);
@@ -195,6 +196,23 @@ export function renderGrid(): void {
     performance.mark("yg-first-grid");
   }
   drawAheadLater();
+}
+
+let _waiting: Promise<unknown> | null = null;
+/** A week drawn while a part of it was still loading: once it is here, every kept layer is drawn again. */
+function redrawWhenReady(later: Promise<unknown> | null): void {
+  if (!later || later === _waiting) return;
+  _waiting = later;
+  const again = () => {
+    _waiting = null;
+    _epoch = "";
+    const st = stackEl();
+    if (st && pageShown(st)) renderGrid();
+  };
+  // a failed fetch leaves the week as drawn; the next draw asks again
+  later.then(again, () => {
+    _waiting = null;
+  });
 }
 
 /** Redraws the header of the layer on show; the header is otherwise drawn with its grid. */
@@ -255,6 +273,7 @@ function drawAhead(): void {
   }
   const m = weekModel(missing, geo);
   drawWeek(layer, m, nowPeriod(m.periods, m.isCur), false);
+  redrawWhenReady(m.later);
   // lay the new layer out now, in idle time, rather than in the next frame, which may be a switch's
   void layer.el.offsetHeight;
   _focusable.delete(layer);

@@ -1,12 +1,13 @@
 // What one week of the grid holds: which blocks stand where, with which text plans. No drawing here, so
 // what a week contains can change without touching the code that keeps and shows the drawn weeks.
 import { type RoomSplit, splitRoom } from "../app/rooms";
-import { activeTable, S } from "../app/state";
+import { S } from "../app/state";
 import type { Course, Period } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { nowWeek, today } from "../calendar/dates";
 import { type DayPlan, isMoved, shownDays, weekPlans } from "../calendar/days";
 import { courseSpan, courseTime, periodTimeOf } from "../calendar/periods";
+import { lazy } from "../shell/lazy";
 import { type Crowded, mergeCrowded } from "./crowd";
 import { type BlockPlan, planBlocks } from "./fit";
 
@@ -57,6 +58,8 @@ export interface WeekModel {
   /** every block in drawing order, and its plan at the same position */
   placed: Block[];
   plans: BlockPlan[];
+  /** set while a part of the week waits for its chunk: draw the week again once this settles */
+  later: Promise<unknown> | null;
 }
 
 /** Whether a course keeps clock times of its own, different from the period table's. */
@@ -109,63 +112,28 @@ function placeDay(plan: DayPlan, day: number, periods: readonly Period[]): Place
 /** Height of the "非本周" line over an other week's block, px: its texts are fitted into the rest. */
 export const OTHER_TAG_H = 13;
 
-/** How far off a course's next week is from `week`: later weeks first, then earlier ones, nearest first. */
-function distance(c: Course, week: number): number {
-  const ws = c.weeks ?? [];
-  const next = ws.find((w) => w > week);
-  return next !== undefined ? next - week : 1000 + week - (ws[ws.length - 1] ?? 0);
-}
+/** The placement of other weeks' courses, a chunk of its own: off by default, so start-up never pays for it. */
+const othersDoor = lazy(() => import("./others"));
 
-/**
- * The day's courses that do not run this week, in the rows that no course of the week takes, each whole or
- * not at all: the soonest to run again first, and never over another. Days with a holiday or a make-up rule
- * show what the rule says and nothing else.
- */
-export function placeOthers(
-  plan: DayPlan,
-  day: number,
-  periods: readonly Period[],
-  week: number,
-  taken: readonly Placed[],
-): Placed[] {
-  if (plan.rule || !periods.length) return [];
-  const running = new Set(plan.courses);
-  const busy = new Set<number>();
-  for (const p of taken) for (let r = p.first; r < p.first + p.rows; r++) busy.add(r);
-  const cands = activeTable()
-    .courses.filter((c) => c.day === day && !running.has(c))
-    .map((c, k) => ({ c, k, d: distance(c, week) }))
-    .sort((a, b) => a.d - b.d || a.k - b.k);
-  const out: Placed[] = [];
-  const keys = new Set<string>();
-  for (const { c } of cands) {
-    const span = courseSpan(periods, c);
-    if (!span) continue;
-    let free = true;
-    for (let r = span[0]; r <= span[1] && free; r++) free = !busy.has(r);
-    if (!free) continue;
-    for (let r = span[0]; r <= span[1]; r++) busy.add(r);
-    const t = ownTime(c);
-    let key = `o:${c.id}`;
-    for (let k = 2; keys.has(key); k++) key = `o:${c.id}#${k}`;
-    keys.add(key);
-    out.push({
-      key,
-      slot: `o|${day}|${c.s}|${c.e}`,
-      c,
-      day,
-      first: span[0],
-      rows: span[1] - span[0] + 1,
-      i: 0,
-      n: 1,
-      own: t.own,
-      time: t.label,
-      room: splitRoom(c.room),
-      moved: false,
-      other: true,
-    });
-  }
-  return out;
+/** A block of another week's course, as the day's own are placed. */
+function otherBlock(c: Course, day: number, first: number, rows: number, key: string): Block {
+  const t = ownTime(c);
+  return {
+    key,
+    slot: `o|${day}|${c.s}|${c.e}`,
+    c,
+    day,
+    first,
+    rows,
+    i: 0,
+    n: 1,
+    own: t.own,
+    time: t.label,
+    room: splitRoom(c.room),
+    moved: false,
+    other: true,
+    more: [],
+  };
 }
 
 /** Position of the period running now in the table, or −1 (also outside the current week). */
@@ -189,12 +157,15 @@ export function weekModel(week: number, geo: Geometry): WeekModel {
   const dayPlans = weekPlans(week);
   const shown = shownDays(dayPlans);
   const colW = geo.daysW / Math.max(1, shown.length);
-  const others = S.global.showOtherWeeks === true;
+  const wantOthers = S.global.showOtherWeeks === true;
+  const others = wantOthers ? othersDoor.now() : undefined;
   const days = shown.map((d) => {
     const plan = dayPlans[d - 1] as DayPlan;
     const own = placeDay(plan, d, periods);
     const blocks: Block[] = mergeCrowded(own, colW);
-    if (others) for (const o of placeOthers(plan, d, periods, week, own)) blocks.push({ ...o, more: [] });
+    for (const o of others?.placeOthers(plan, d, periods, week, own) ?? []) {
+      blocks.push(otherBlock(o.c, d, o.first, o.rows, o.key));
+    }
     return { d, off: plan.rule?.kind === "off", blocks };
   });
   const placed = days.flatMap((x) => x.blocks);
@@ -208,5 +179,7 @@ export function weekModel(week: number, geo: Geometry): WeekModel {
       time: b.time,
     })),
   );
-  return { week, periods, dayPlans, shown, isCur: week === nowWeek(), tday: todayDay(), days, placed, plans };
+  // drawn without them until their chunk is here; the grid draws again when it arrives
+  const later = wantOthers && !others ? othersDoor.get() : null;
+  return { week, periods, dayPlans, shown, isCur: week === nowWeek(), tday: todayDay(), days, placed, plans, later };
 }

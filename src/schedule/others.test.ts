@@ -3,7 +3,7 @@ import { course } from "../../test/fixtures/records";
 import { resetState, S } from "../app/state";
 import type { Course, DayRule } from "../app/types";
 import { weekPlans } from "../calendar/days";
-import { placeOthers } from "./week";
+import { placeOthers } from "./others";
 
 beforeEach(() => {
   resetState();
@@ -18,7 +18,7 @@ function others(list: Course[], w: number, rules: DayRule[] = []): string[] {
   const periods = S.settings.periods;
   // the week's own blocks stand where their periods are
   const own = plan.courses.map((c) => ({ first: c.s - 1, rows: c.e - c.s + 1 }));
-  return placeOthers(plan, 1, periods, w, own as never).map((p) => `${p.c.name} ${p.first}+${p.rows}`);
+  return placeOthers(plan, 1, periods, w, own).map((p) => `${p.c.name} ${p.first}+${p.rows}`);
 }
 
 describe("courses of other weeks", () => {
