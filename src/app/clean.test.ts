@@ -107,6 +107,16 @@ describe("sanitizeTable", () => {
     expect(evs?.[3]).toMatchObject({ id: "keep", remind: 0, cal: { id: "k", name: "日历" } });
   });
 
+  it.each([
+    ["no end", { start: "14:00" }, "15:00"],
+    ["an unreadable end", { start: "08:30", end: "soon" }, "09:30"],
+    ["no end late in the evening", { start: "23:30" }, "24:00"],
+    ["neither start nor end", {}, "10:00"],
+  ])("an event with %s ends an hour after its start", (_t, ev, end) => {
+    const [e] = sanitizeTable({ events: [{ title: "事", date: "2025-09-10", ...ev }] })?.events ?? [];
+    expect(e?.end).toBe(end);
+  });
+
   it("notes keep an empty week list; only records with a text name stay", () => {
     const notes = sanitizeTable({
       notes: [

@@ -1,6 +1,7 @@
 // Cleaning of everything that comes from outside (a backup, a stored copy): it may be hand-edited, truncated or
 // hostile. Cleaning copies only the fields the app knows, with the kind of value it expects, into fresh records,
 // so no key of the input (__proto__ and friends included) is ever assigned onto an object of the app.
+import { fromMin, toMin } from "../calendar/clock";
 import { termWeeks } from "../calendar/days";
 import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { cleanDayRules } from "./dayrules";
@@ -122,6 +123,11 @@ function cleanNote(x: unknown): CourseNote | null {
   };
 }
 
+/** The clock one hour after a clock text, at most the midnight that ends the day. */
+function hourAfter(clock: string): string {
+  return fromMin(Math.min(24 * 60, (toMin(clock) ?? 9 * 60) + 60));
+}
+
 function cleanEvent(x: unknown): AgendaEvent | null {
   if (!isRecord(x)) return null;
   const title = own(x, "title");
@@ -138,12 +144,14 @@ function cleanEvent(x: unknown): AgendaEvent | null {
     const idText = typeof id === "string" ? id : finite(id) ? String(id) : "";
     if (idText) calRef = { id: cut(idText, MAX_ID), name: text(own(cal, "name"), MAX_SHORT) };
   }
+  const from = typeof start === "string" && CLOCK_RE.test(start) ? start : "09:00";
   return {
     id: idOr(own(x, "id"), eventId),
     title: cut(title, 120),
     date: typeof date === "string" && DATE_RE.test(date) ? date : "",
-    start: typeof start === "string" && CLOCK_RE.test(start) ? start : "09:00",
-    end: typeof end === "string" && CLOCK_RE.test(end) ? end : "10:00",
+    start: from,
+    // an event without a readable end lasts an hour, as the editor proposes; never past the day's midnight
+    end: typeof end === "string" && CLOCK_RE.test(end) ? end : hourAfter(from),
     place: text(own(x, "place"), 120),
     note: text(own(x, "note"), 500),
     color: typeof color === "string" && HEX_RE.test(color) ? color : DEFAULT_EVENT_COLOR,
