@@ -14,6 +14,7 @@ import {
   SAVED_AT,
   save,
   snapshot,
+  storageFullText,
 } from "./storage";
 
 const table = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
@@ -134,7 +135,7 @@ describe("save and load", () => {
     save();
     set.mockRestore();
     const el = document.getElementById("toast")!;
-    expect(el.textContent).toBe("保存失败：本机存储可能已满，建议换一张更小的头像或背景图。");
+    expect(el.textContent).toBe("保存失败：本机存储可能已满，请清理手机存储空间后重试。");
     expect(el.classList.contains("show")).toBe(true);
     vi.advanceTimersByTime(3500);
     expect(el.classList.contains("show")).toBe(true);
@@ -251,6 +252,19 @@ describe("a refused save", () => {
       throw new DOMException("full", "QuotaExceededError");
     });
 
+  it.each([
+    ["", "", undefined, "请清理手机存储空间后重试。"],
+    ["data:image/jpeg;base64,AA", "", undefined, "建议换一张更小的头像。"],
+    ["", "data:image/jpeg;base64,AA", undefined, "建议换一张更小的背景图。"],
+    ["data:image/jpeg;base64,AA", "data:image/jpeg;base64,AA", undefined, "建议换一张更小的头像或背景图。"],
+    ["", "", "bg", "建议换一张更小的背景图。"],
+    ["data:image/jpeg;base64,AA", "", "bg", "建议换一张更小的头像或背景图。"],
+  ] as const)("names only the pictures there are (avatar %j, background %j, adding %s)", (avatar, bg, adding, tail) => {
+    S.profile.avatar = avatar;
+    S.global.bgImage = bg;
+    expect(storageFullText(adding)).toBe(`保存失败：本机存储可能已满，${tail}`);
+  });
+
   // how every saving flow reports: its success only when the copy was stored
   const saveAndTell = (text: string) => {
     if (save()) toast(text);
@@ -262,7 +276,7 @@ describe("a refused save", () => {
     saveAndTell("已添加日程");
     set.mockRestore();
     const el = document.getElementById("toast")!;
-    const fail = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
+    const fail = "保存失败：本机存储可能已满，请清理手机存储空间后重试。";
     expect(el.textContent).toBe(fail);
     // another message in the same moment waits for the failure's full time
     saveAndTell("已保存");

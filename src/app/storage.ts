@@ -7,8 +7,21 @@ import { activeTable, S } from "./state";
 import type { Snapshot } from "./types";
 import { scheduleWidgetSync } from "./widget";
 
-/** What the browser edition says when local storage refuses a write; a picture refused for that says the same. */
+/** What the browser edition says when local storage refuses a write, with both pictures in place. */
 export const STORAGE_FULL = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
+
+/**
+ * The refusal text naming only the pictures there are: advice to shrink an avatar the user never set sends
+ * them looking for something that is not there. `adding` is a picture being set right now.
+ */
+export function storageFullText(adding?: "avatar" | "bg"): string {
+  const avatar = adding === "avatar" || !!S.profile.avatar;
+  const bg = adding === "bg" || !!S.global.bgImage;
+  if (avatar && bg) return STORAGE_FULL;
+  if (avatar) return "保存失败：本机存储可能已满，建议换一张更小的头像。";
+  if (bg) return "保存失败：本机存储可能已满，建议换一张更小的背景图。";
+  return "保存失败：本机存储可能已满，请清理手机存储空间后重试。";
+}
 
 export const KEY = "vovudivoror.v1";
 export const BG_KEY = `${KEY}.bg`;
@@ -67,7 +80,7 @@ export function save(): boolean {
     }
   } catch {
     ok = false;
-    toast(isNative() ? "网页存储写入失败，已改存到 App 私有目录。" : STORAGE_FULL, 3600, { fail: true });
+    toast(isNative() ? "网页存储写入失败，已改存到 App 私有目录。" : storageFullText(), 3600, { fail: true });
   }
   _lost = !ok && !isNative();
   if (ok) _lostTold = false;
