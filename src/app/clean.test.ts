@@ -117,6 +117,23 @@ describe("sanitizeTable", () => {
     expect(e?.end).toBe(end);
   });
 
+  it.each([
+    ["9999-99-99", ""],
+    ["2026-02-30", ""],
+    ["2026-9-7", "2026-09-07"],
+    ["2026-09-07", "2026-09-07"],
+  ])("a term start %j is kept as %j, event and rule dates alike only when real", (termStart, kept) => {
+    const t = sanitizeTable({
+      settings: { termStart },
+      events: [{ title: "事", date: termStart }],
+      dayRules: [{ date: termStart, kind: "off" }],
+    });
+    expect(t?.settings.termStart).toBe(kept);
+    const stored = kept === termStart ? kept : "";
+    expect(t?.events[0]?.date).toBe(stored);
+    expect(t?.dayRules?.map((r) => r.date)).toEqual(stored ? [stored] : []);
+  });
+
   it("notes keep an empty week list; only records with a text name stay", () => {
     const notes = sanitizeTable({
       notes: [

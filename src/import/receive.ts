@@ -8,7 +8,7 @@ import { toast } from "../shell/toast";
 import { showImportConfirm } from "./confirm";
 import { readQrImage } from "./qrread";
 import { openSession } from "./session";
-import { decodeShare, findShareCode, SHARE_NONE, ShareError } from "./share";
+import { readShare, SHARE_NONE, ShareError, shareCandidates } from "./share";
 import { blankMeta } from "./types";
 
 export { importIcsFile } from "./icsin";
@@ -17,8 +17,11 @@ const SHEET = "sheetImport";
 export const NO_QR = "没有在图片中找到二维码";
 export const SHARE_FILE_APP = "漪格课程表";
 
-/** Opens the confirmation for a received timetable: its own term start and length, its name for a new one. */
-export function confirmShared(t: Timetable, fname: string): void {
+/**
+ * Opens the confirmation for a received timetable: its own term start and length, its name for a new one.
+ * `found` is the number of course rows the code held, when more than were taken.
+ */
+export function confirmShared(t: Timetable, fname: string, found = 0): void {
   const st = t.settings;
   const start = parseYmd(st.termStart) ? st.termStart : "";
   openSession({
@@ -30,6 +33,7 @@ export function confirmShared(t: Timetable, fname: string): void {
       meta: { ...blankMeta(), semester: st.semester },
       periods: st.periods,
       kind: "share",
+      ...(found > t.courses.length ? { found } : {}),
     },
     ...(start ? { fixedStart: start } : {}),
     startNote: "分享者的设置",
@@ -45,24 +49,32 @@ const reasonOf = (e: unknown): string =>
 
 let _seq = 0;
 
-/** Finds the code in any text, checks and cleans it, and opens the confirmation; a refusal is one toast. */
+/**
+ * Finds the code in any text, checks and cleans it, and opens the confirmation; a refusal is one toast. Every
+ * candidate is tried in turn (a quoted look-alike line must not hide the real code); when none holds a
+ * timetable, the likeliest one's reason is told.
+ */
 export async function receiveText(text: string, fname: string): Promise<boolean> {
   const seq = ++_seq;
-  const code = findShareCode(text);
-  if (!code) {
+  const codes = shareCandidates(text);
+  if (codes.length === 0) {
     toast(SHARE_NONE, 3000);
     return false;
   }
-  try {
-    const t = await decodeShare(code);
-    // a slower check of an earlier paste must not open over a newer one
-    if (seq !== _seq) return false;
-    confirmShared(t, fname);
-    return true;
-  } catch (e) {
-    toast(reasonOf(e), 3000);
-    return false;
+  let first: unknown;
+  for (const code of codes) {
+    try {
+      const got = await readShare(code);
+      // a slower check of an earlier paste must not open over a newer one
+      if (seq !== _seq) return false;
+      confirmShared(got.table, fname, got.found);
+      return true;
+    } catch (e) {
+      first ??= e;
+    }
   }
+  if (seq === _seq) toast(reasonOf(first), 3000);
+  return false;
 }
 
 /** A shared `.json` file: our share record, or any text that holds a code. */
