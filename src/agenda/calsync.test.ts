@@ -52,8 +52,18 @@ vi.mock("../platform", async (orig) => ({
   calPlugin: () => cal.plugin,
 }));
 
-const { calSyncState, keyCourse, permOk, planCourseEntries, syncCoursesToCal, syncEventToCal, clearCoursesFromCal } =
-  await import("./calsync");
+const {
+  calSyncState,
+  keyCourse,
+  permOk,
+  planCourseEntries,
+  renderCalImportSheet,
+  syncCoursesToCal,
+  syncEventToCal,
+  clearCoursesFromCal,
+} = await import("./calsync");
+const { renderFrame } = await import("../shell/frame");
+const { showSheet } = await import("../shell/sheets");
 
 const course = (over: Partial<Course> = {}): Course =>
   courseRecord({ teacher: "张老师", room: "A101", weeks: Array.from({ length: 16 }, (_, i) => i + 1), ...over });
@@ -138,6 +148,23 @@ describe("syncing courses", () => {
     expect(cal.state.calls.slice(1, 17)).toEqual(Array.from({ length: 16 }, (_, i) => `delete e${i + 1}`));
     expect(cal.state.entries.size).toBe(16);
     expect(calSyncState()).toMatch(/^已同步 16 节课 → 个人，不提醒（\d+\/\d+ \d\d:\d\d）$/);
+  });
+
+  it("重新导入 rebuilds when pressed again in the same showing of the sheet; a press during a run is ignored", async () => {
+    renderFrame(document.body.appendChild(document.createElement("div")));
+    S.courses = [course()];
+    renderCalImportSheet();
+    showSheet("sheetCalImport");
+    const button = () => document.getElementById("btnDoCalImport") as HTMLButtonElement;
+    button().click();
+    button().click();
+    await vi.waitFor(() => expect(button().textContent).toBe("重新导入（重建系统日历）"));
+    expect(cal.state.calls.filter((c) => c === "create")).toHaveLength(16);
+    cal.state.calls = [];
+    button().click();
+    await vi.waitFor(() => expect(cal.state.calls.filter((c) => c === "create")).toHaveLength(16));
+    expect(cal.state.calls.filter((c) => c.startsWith("delete"))).toHaveLength(16);
+    expect(cal.state.entries.size).toBe(16);
   });
 
   it("a failure part-way keeps track of what it wrote, so clearing still removes it", async () => {

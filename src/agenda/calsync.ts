@@ -8,7 +8,7 @@ import { addDays, parseYmd, today, ymd } from "../calendar/dates";
 import { meetingKey, meetingText, planContext, termMeetings } from "../calendar/days";
 import { type CalBridgePlugin, calPlugin, isNative } from "../platform";
 import { askConfirm } from "../shell/dialog";
-import { oncePerShow } from "../shell/once";
+import { onePressAtATime } from "../shell/once";
 import { renderAll, renderPage } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
@@ -300,13 +300,15 @@ export function calSyncState(): string {
   return `已同步 ${n} 节课 → ${rec.calendarName || "系统日历"}${remind}（${when}）`;
 }
 
-/** 开始导入 of the sheet: one run per showing; a run that failed may be tried again. */
-const calImportOnce = oncePerShow(async () => {
+/**
+ * 开始导入 of the sheet, then 重新导入（重建系统日历）: a rebuild is meant to be pressed again (after editing the
+ * timetable, or with another reminder), so only a press during a run is ignored.
+ */
+const calImportOnce = onePressAtATime(async () => {
   const sel = document.getElementById("ciRemind") as HTMLSelectElement | null;
   _ciRemind = Number(sel?.value) || 0;
-  const done = await syncCoursesToCal(_ciRemind);
+  await syncCoursesToCal(_ciRemind);
   renderCalImportSheet();
-  return done;
 });
 
 export function renderCalImportSheet(): void {
