@@ -88,7 +88,7 @@ beforeEach(() => {
 
 describe("planning course entries", () => {
   it("one entry per teaching week with the period times and the three description lines", () => {
-    const plan = planCourseEntries([course()], 10);
+    const plan = planCourseEntries([course()], 10).entries;
     expect(plan).toHaveLength(16);
     expect(plan[0]).toEqual({
       key: "c1-w1",
@@ -102,19 +102,22 @@ describe("planning course entries", () => {
     expect(plan[15]?.begin).toBe("2025-12-15T08:30:00");
   });
 
-  it("skips out-of-table periods and cleared times; every-week courses run to totalWeeks (20 when unset)", () => {
+  it("counts out-of-table periods and cleared times; every-week courses run to totalWeeks (20 when unset)", () => {
     S.settings.totalWeeks = 0;
     S.settings.periods[2]!.start = "";
-    const plan = planCourseEntries(
+    const { entries: plan, untimed } = planCourseEntries(
       [
         course({ id: "all", weeks: null, teacher: "" }),
         course({ id: "out", s: 11, e: 12 }),
         course({ id: "cut", s: 3, e: 4 }),
+        course({ id: "own", s: 11, e: 12, start: "8:05", end: "9:40", weeks: [1] }),
       ],
       0,
     );
     expect(plan.map((p) => p.key)).toEqual(Array.from({ length: 20 }, (_, i) => `all-w${i + 1}`));
     expect(plan[0]?.description).toBe("第 1-2 节（08:30-10:10）\n第 1 周 星期一");
+    // a course's own time is not the term's plan: its meeting is counted with the others
+    expect(untimed).toBe(33);
   });
 
   it.each([
@@ -164,6 +167,13 @@ describe("syncing courses", () => {
     button().click();
     await vi.waitFor(() => expect(cal.state.calls.filter((c) => c === "create")).toHaveLength(16));
     expect(cal.state.calls.filter((c) => c.startsWith("delete"))).toHaveLength(16);
+    expect(cal.state.entries.size).toBe(16);
+  });
+
+  it("meetings without a time are said with the success, never dropped in silence", async () => {
+    S.courses = [course(), course({ id: "out", s: 11, e: 12, weeks: [1, 2] })];
+    await syncCoursesToCal(0);
+    expect(toastText()).toBe("已同步 16 节课到系统日历；2 节课没有上课时间，未写入日历");
     expect(cal.state.entries.size).toBe(16);
   });
 
