@@ -4,7 +4,7 @@ import { course, mountApp, toastText } from "../../test/fixtures/import-ui/dom";
 import { activeTable, newTable, S } from "../app/state";
 import { KEY } from "../app/storage";
 import { doImport } from "./apply";
-import { confirmShared, openPasteShare, pasteFromClipboard, receiveFile, receiveText } from "./receive";
+import { confirmShared, openPasteShare, PASTE_SHOWN, pasteFromClipboard, receiveFile, receiveText } from "./receive";
 import { dropSession, IMP } from "./session";
 import { encodeShare, shareMessage } from "./share";
 
@@ -159,6 +159,22 @@ describe("the paste screen", () => {
     openPasteShare(() => {});
     await pasteFromClipboard();
     expect((document.getElementById("siShareText") as HTMLTextAreaElement).value).toBe(message);
+    document.getElementById("siShareGo")?.click();
+    await vi.waitFor(() => expect(IMP?.tableName).toBe("同学的课表"));
+  });
+
+  it("a paste of a megabyte is read whole from the event; the box shows only its beginning", async () => {
+    const t = shared(16);
+    const text = `${shareMessage(t, await encodeShare(t))} ${"A".repeat(1_000_000)}`;
+    openPasteShare(() => {});
+    const box = document.getElementById("siShareText") as HTMLTextAreaElement;
+    const data = new DataTransfer();
+    data.setData("text/plain", text);
+    const ev = new ClipboardEvent("paste", { clipboardData: data, cancelable: true, bubbles: true });
+    box.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(box.value).toBe(text.slice(0, PASTE_SHOWN));
+    expect(document.getElementById("siShareNote")?.textContent).toContain("1,000,");
     document.getElementById("siShareGo")?.click();
     await vi.waitFor(() => expect(IMP?.tableName).toBe("同学的课表"));
   });

@@ -1,6 +1,7 @@
 // Receiving a shared timetable: a pasted chat message, a picture of the QR, a shared file. Every road ends in
 // the import confirmation, and a refused code changes nothing.
 import { html, render } from "lit-html";
+import { cut } from "../app/clean";
 import type { Timetable } from "../app/types";
 import { parseYmd } from "../calendar/dates";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
@@ -116,6 +117,35 @@ export async function receiveQrImage(file: Blob & { name?: string }): Promise<vo
 
 const _pasted = { text: "" };
 
+/**
+ * Characters a pasted text shows in the box at most. A code without a single break is one line the text area
+ * would lay out and wrap again on every change: 50,000 characters hold the page for seconds on a phone. Longer
+ * texts are read whole but shown only in part.
+ */
+export const PASTE_SHOWN = 2000;
+
+/** Takes a pasted text whole and shows only its beginning in the box, with a line that says so. */
+function takePasted(text: string): void {
+  _pasted.text = text;
+  const box = document.getElementById("siShareText");
+  if (box instanceof HTMLTextAreaElement) box.value = text.length > PASTE_SHOWN ? cut(text, PASTE_SHOWN) : text;
+  const note = document.getElementById("siShareNote");
+  if (note) {
+    note.textContent =
+      text.length > PASTE_SHOWN
+        ? `已粘贴 ${text.length.toLocaleString("zh-CN")} 个字符，框里只显示开头，识别时读取全部。`
+        : "";
+  }
+}
+
+/** A paste into the box: a long text is taken from the event, before the text area ever holds it. */
+function onPaste(e: ClipboardEvent): void {
+  const text = e.clipboardData?.getData("text/plain") ?? "";
+  if (text.length <= PASTE_SHOWN) return;
+  e.preventDefault();
+  takePasted(text);
+}
+
 /** Fills the box from the clipboard; where reading is refused the user pastes by hand. */
 export async function pasteFromClipboard(): Promise<void> {
   let text = "";
@@ -128,9 +158,7 @@ export async function pasteFromClipboard(): Promise<void> {
     toast("无法读取剪贴板，请长按输入框粘贴", 3000);
     return;
   }
-  _pasted.text = text;
-  const box = document.getElementById("siShareText");
-  if (box instanceof HTMLTextAreaElement) box.value = text;
+  takePasted(text);
 }
 
 /** The paste screen inside the import sheet; its way back is the wizard's first screen. */
@@ -143,9 +171,12 @@ export function openPasteShare(back: () => void): void {
         <p class="im-lead">把同学发来的整段消息粘贴到下面（以「漪格课程表分享｜」开头），也可以只粘贴分享码。</p>
         <label class="im-label" for="siShareText">分享码</label>
         <textarea id="siShareText" class="field im-paste" rows="6" autocomplete="off" spellcheck="false"
-          placeholder="漪格课程表分享｜…" @input=${(e: Event) => {
+          placeholder="漪格课程表分享｜…" @paste=${onPaste} @input=${(e: Event) => {
             _pasted.text = (e.target as HTMLTextAreaElement).value;
+            const note = document.getElementById("siShareNote");
+            if (note) note.textContent = "";
           }}></textarea>
+        <p class="im-hint" id="siShareNote" aria-live="polite"></p>
       </div>
       <div class="im-actions">
         <button type="button" class="btn block" id="siShareClip" @click=${() => void pasteFromClipboard()}>
