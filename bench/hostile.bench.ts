@@ -2,9 +2,9 @@
 // share-code box (a real Ctrl+V), then 识别并导入; a 12000 × 12000 picture picked as a QR screenshot. Figures are
 // the longest main-thread task from the input to the answer, and the time to the answer.
 // Run with BENCH_BASE=<commit> for the build to compare with.
-import { deflateRawSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { it } from "vitest";
+import { shareCodeOf } from "../e2e/fixtures/huge-picture";
 import { snapshotOf, storageFor, tableOf } from "../e2e/fixtures/state";
 import { course } from "../test/fixtures/records";
 import { type Build, builds, openBuild, reportPair } from "./builds";
@@ -14,22 +14,9 @@ const STORAGE = storageFor(
   snapshotOf({ tables: [tableOf({ name: "我的课程表", courses: [course({ name: "旧课" })] })] }),
 );
 
-/** A share message of one course followed by a megabyte of code-alphabet text with no break at all. */
+/** A share message of one course followed by `junk` characters of the code's alphabet with no break at all. */
 function hugePaste(junk: number): string {
-  const body = deflateRawSync(
-    Buffer.from(JSON.stringify({ n: "同学的课表", t: "2026-09-07", w: 16, m: "", c: [["离散数学", 1, 1, 2]] })),
-  );
-  const head = Buffer.alloc(9);
-  head[0] = 1;
-  head.writeUInt32BE(body.length, 1);
-  // CRC-32 of the body, as the app writes it
-  let crc = 0xffffffff;
-  for (const b of body) {
-    crc ^= b;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  head.writeUInt32BE((crc ^ 0xffffffff) >>> 0, 5);
-  const code = Buffer.concat([head, body]).toString("base64url");
+  const code = shareCodeOf({ n: "同学的课表", t: "2026-09-07", w: 16, m: "", c: [["离散数学", 1, 1, 2]] });
   return `漪格课程表分享｜同学的课表｜1 门课｜${code}${"A".repeat(junk)}`;
 }
 
@@ -42,12 +29,6 @@ const watchLongTasks = (page: Page) =>
     }).observe({ type: "longtask", buffered: false });
   });
 const longest = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
-
-/** Time until the page has painted a frame after now (a frozen page answers late). */
-const nextFrame = (page: Page) =>
-  page.evaluate(
-    () => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))),
-  );
 
 async function pasteRun(
   b: Build,
