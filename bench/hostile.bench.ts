@@ -4,8 +4,9 @@
 // Run with BENCH_BASE=<commit> for the build to compare with.
 import type { Page } from "playwright-core";
 import { it } from "vitest";
-import { shareCodeOf } from "../e2e/fixtures/huge-picture";
+import { hugePicture, hugeQr, shareCodeOf } from "../e2e/fixtures/huge-picture";
 import { snapshotOf, storageFor, tableOf } from "../e2e/fixtures/state";
+import { showTab } from "../e2e/harness";
 import { course } from "../test/fixtures/records";
 import { type Build, builds, openBuild, reportPair } from "./builds";
 import { throttle } from "./util";
@@ -107,3 +108,55 @@ it.each([
   },
   1_200_000,
 );
+
+/** From picking a 12000 × 12000 picture to its answer: the longest task and the time to the answer. */
+async function pictureRun(
+  b: Build,
+  road: "qr" | "bg" | "avatar",
+  file: Buffer,
+): Promise<{ long: number; answer: number }> {
+  const page = await openBuild(b, STORAGE);
+  page.setDefaultTimeout(120_000);
+  let button = "#siQr";
+  let answered = "#imGo, #toast.show";
+  if (road === "qr") {
+    await page.click("#btnImport");
+  } else if (road === "bg") {
+    await showTab(page, "me");
+    await page.click("#btnSettings");
+    await page.click("#navLook");
+    button = "#btnBgPick";
+    answered = "#bgDimBox:not([hidden])";
+  } else {
+    await showTab(page, "me");
+    await page.click("#meInfo >> text=编辑");
+    button = "#pfAvWrap";
+    answered = "#pfAvImg";
+  }
+  await throttle(page, 4);
+  await watchLongTasks(page);
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.click(button)]);
+  const t0 = await page.evaluate(() => performance.now());
+  await chooser.setFiles({ name: "huge.png", mimeType: "image/png", buffer: file });
+  await page.waitForSelector(answered);
+  const t1 = await page.evaluate(() => performance.now());
+  const out = { long: await longest(page), answer: t1 - t0 };
+  await page.context().close();
+  return out;
+}
+
+it("a 12000 × 12000 picture as a QR screenshot, a background and an avatar", async () => {
+  const code = shareCodeOf({ n: "同学的课表", t: "2026-09-07", w: 16, m: "", c: [["离散数学", 1, 1, 2]] });
+  const files = { qr: hugeQr(code), bg: hugePicture(), avatar: hugePicture() };
+  for (const road of ["qr", "bg", "avatar"] as const) {
+    const long: Record<string, number> = {};
+    const answer: Record<string, number> = {};
+    for (const b of builds()) {
+      const r = await pictureRun(b, road, files[road]);
+      long[b.tag] = r.long;
+      answer[b.tag] = r.answer;
+    }
+    reportPair(`12000² picture, ${road}: longest task (4×)`, long, "ms");
+    reportPair(`12000² picture, ${road}: pick to the answer (4×)`, answer, "ms");
+  }
+}, 600_000);

@@ -4,7 +4,12 @@ import { afterEach, expect, it, vi } from "vitest";
 
 // happy-dom reads no picture header: the size is given here
 const size = vi.hoisted(() => ({ now: { w: 10, h: 10 } as { w: number; h: number } | null }));
-vi.mock("../settings/images", () => ({ pictureSize: async () => size.now }));
+vi.mock("../settings/images", () => ({
+  pictureSize: async () => size.now,
+  readQrAway: async () => undefined,
+  decodeAt: (f: Blob, w: number, h: number) =>
+    createImageBitmap(f, { resizeWidth: w, resizeHeight: h, resizeQuality: "high" }),
+}));
 const { readQrImage } = await import("./qrread");
 
 afterEach(() => {
@@ -38,7 +43,7 @@ it.each([
     [{ resizeWidth: 2000, resizeHeight: 1000, resizeQuality: "high" }],
   ],
   ["a 600 × 4000 one", { w: 600, h: 4000 }, [{ resizeWidth: 300, resizeHeight: 2000, resizeQuality: "high" }]],
-  ["a small one, as it is", { w: 800, h: 600 }, []],
+  ["a small one, as it is", { w: 800, h: 600 }, [{ resizeWidth: 800, resizeHeight: 600, resizeQuality: "high" }]],
   ["one whose size cannot be read", null, []],
 ])("decodes %s at the size the reading needs", async (_, got, options) => {
   size.now = got;

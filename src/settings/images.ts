@@ -1,6 +1,9 @@
 // The picture pipeline's drawing half: crop, shrink and re-encode as JPEG on a canvas.
 // Whatever the user picked, only what this file encodes ever reaches the page or the stores.
+import { startWorker } from "../import/workers";
 import { isPictureAddress } from "./backdrop";
+import type { DecodeReply, DecodeRequest } from "./picture.worker";
+import workerUrl from "./picture.worker?worker&url";
 
 export interface PictureOptions {
   /** longest side after scaling, in pixels */
@@ -89,10 +92,66 @@ interface Drawable {
   close(): void;
 }
 
+let _worker: Worker | null | undefined;
+let _seq = 0;
+const _waiting = new Map<number, (r: DecodeReply | null) => void>();
+
+function worker(): Worker | null {
+  if (_worker !== undefined) return _worker;
+  _worker = null;
+  try {
+    const w = startWorker(workerUrl);
+    w.onmessage = (e: MessageEvent<DecodeReply>) => {
+      const done = _waiting.get(e.data.id);
+      _waiting.delete(e.data.id);
+      done?.(e.data);
+    };
+    w.onerror = (e) => {
+      // a worker that cannot start is given up; its pictures are decoded in the page
+      e.preventDefault();
+      _worker = null;
+      w.terminate();
+      for (const done of _waiting.values()) done(null);
+      _waiting.clear();
+    };
+    _worker = w;
+  } catch {
+    _worker = null;
+  }
+  return _worker;
+}
+
+/** The worker's answer to one request; null where there is no worker or it gave up. */
+async function ask(req: Omit<DecodeRequest, "id">): Promise<DecodeReply | null> {
+  const wk = worker();
+  if (!wk) return null;
+  const id = ++_seq;
+  return new Promise<DecodeReply | null>((done) => {
+    _waiting.set(id, done);
+    wk.postMessage({ ...req, id } as DecodeRequest);
+  });
+}
+
+/** The file as a w × h bitmap: shrunk in the worker where there is one, else in the page. */
+export async function decodeAt(file: Blob, w: number, h: number): Promise<ImageBitmap> {
+  const reply = await ask({ kind: "decode", file, w, h });
+  if (reply && "bmp" in reply) return reply.bmp;
+  return createImageBitmap(file, { resizeWidth: w, resizeHeight: h, resizeQuality: "high" });
+}
+
 /**
- * The picture file decoded at about the size it is drawn. The browser shrinks while it decodes, away from the
- * page's thread, so a 12000 × 12000 photo never becomes a full-size bitmap on the page (seconds of work and
- * half a gigabyte on a phone). Null where the browser cannot (no createImageBitmap, a format it only shows).
+ * The text of the QR code in the file, read by jsQR at w × h in the worker; undefined where the worker could
+ * not (no worker, no OffscreenCanvas), so the page reads it itself.
+ */
+export async function readQrAway(file: Blob, w: number, h: number): Promise<string | null | undefined> {
+  const reply = await ask({ kind: "qr", file, w, h });
+  return reply && "text" in reply ? reply.text : undefined;
+}
+
+/**
+ * The picture file decoded at about the size it is drawn. The browser shrinks while it decodes, in a worker,
+ * so a 12000 × 12000 photo never becomes a full-size bitmap on the page (seconds of work and half a gigabyte
+ * on a phone). Null where the browser cannot (no createImageBitmap, a format it only shows).
  */
 export async function decodeScaled(file: Blob, w: number, h: number, p: PicturePlan): Promise<Drawable | null> {
   if (typeof createImageBitmap !== "function") return null;
@@ -100,7 +159,7 @@ export async function decodeScaled(file: Blob, w: number, h: number, p: PictureP
   const rw = Math.max(1, Math.round(w * k));
   const rh = Math.max(1, Math.round(h * k));
   try {
-    const bmp = await createImageBitmap(file, { resizeWidth: rw, resizeHeight: rh, resizeQuality: "high" });
+    const bmp = await decodeAt(file, rw, rh);
     // the bitmap is the whole picture at scale k: the cut is the same region, scaled
     const fx = bmp.width / w;
     const fy = bmp.height / h;
