@@ -61,8 +61,75 @@ export function onSaveLost(fn: () => void): void {
   _onLost = fn;
 }
 
+// ---- another window of the app (the installed app beside a browser tab, two tabs) ----
+
+/** What the user is told when a change of theirs met a newer copy from another window. */
+export const OUTSIDE_TEXT = "课程表已在另一个窗口中修改，已重新载入";
+
+/** Told after another window's copy was taken in; `shown` says whether what the page shows changed. */
+let _onOutside: ((shown: boolean) => void) | undefined;
+
+export function onOutsideSave(fn: (shown: boolean) => void): void {
+  _onOutside = fn;
+}
+
+/** savedAt at the head of a stored copy's text (snapshots begin with it), read without parsing the copy. */
+const HEAD_AT_RE = /^\{"v":\d+,"savedAt":(\d+)[,}]/;
+
+function storedAt(text: string | null): number {
+  const m = text ? HEAD_AT_RE.exec(text.slice(0, 48)) : null;
+  return m ? Number(m[1]) : 0;
+}
+
+/** What another window's copy may change on show: the timetables, the profile, the settings. */
+const shownState = (): string => JSON.stringify([S.tables, S.activeId, S.profile, S.global]);
+
+/**
+ * Takes in the stored copy another window wrote, when it is newer than ours, cleaned as at start-up; true when
+ * it was taken. Nothing of this window's is written back: the other window's save is the latest word.
+ */
+export function takeOutsideCopy(text: string | null): boolean {
+  if (!text || !(storedAt(text) > SAVED_AT)) return false;
+  const before = shownState();
+  let ok = false;
+  try {
+    ok = applySnapshot(JSON.parse(text));
+  } catch {
+    ok = false;
+  }
+  if (!ok) return false;
+  restoreBg();
+  _onOutside?.(shownState() !== before);
+  return true;
+}
+
+/** Listens for the saves of other windows of the app, which local storage announces to every other one. */
+export function watchOtherWindows(): void {
+  if (typeof window === "undefined") return;
+  window.addEventListener("storage", (e) => {
+    if (e.storageArea !== localStorage) return;
+    if (e.key === KEY) takeOutsideCopy(e.newValue);
+    else if (e.key === BG_KEY) {
+      S.global.bgImage = e.newValue && isDataImage(e.newValue) ? e.newValue : "";
+      _onOutside?.(true);
+    }
+  });
+}
+
 /** Persists the state; true when local storage took the snapshot. */
 export function save(): boolean {
+  // Another window saved since this one last read or wrote: its copy is taken in and this change is dropped
+  // with a word, never written over it (which would undo the other window's change).
+  let stored: string | null = null;
+  try {
+    stored = localStorage.getItem(KEY);
+  } catch {
+    stored = null;
+  }
+  if (storedAt(stored) > SAVED_AT && takeOutsideCopy(stored)) {
+    toast(OUTSIDE_TEXT, 3600, { fail: true });
+    return false;
+  }
   const snap = snapshot(false);
   // Never go backwards: two saves in one millisecond, or a clock step, must still order.
   if (snap.savedAt <= SAVED_AT) snap.savedAt = SAVED_AT + 1;
