@@ -83,6 +83,8 @@ async function pasteRun(
 
 // The earlier build holds a throttled page for minutes on the megabyte: set BENCH_HUGE=1 to wait for it.
 it.each([
+  // the answer's own cost (the confirmation drawn), for comparison
+  ["an ordinary chat message", 0, true],
   ["50,000 characters", 50_000, process.env.BENCH_HUGE !== "0"],
   ["1 MB", 1024 * 1024, process.env.BENCH_HUGE === "1"],
 ])(

@@ -55,13 +55,10 @@ let _seq = 0;
  */
 export async function receiveText(text: string, fname: string): Promise<boolean> {
   const seq = ++_seq;
-  const codes = shareCandidates(text);
-  if (codes.length === 0) {
-    toast(SHARE_NONE, 3000);
-    return false;
-  }
   let first: unknown;
-  for (const code of codes) {
+  let tried = false;
+  for (const code of shareCandidates(text)) {
+    tried = true;
     try {
       const got = await readShare(code);
       // a slower check of an earlier paste must not open over a newer one
@@ -72,7 +69,7 @@ export async function receiveText(text: string, fname: string): Promise<boolean>
       first ??= e;
     }
   }
-  if (seq === _seq) toast(reasonOf(first), 3000);
+  if (seq === _seq) toast(tried ? reasonOf(first) : SHARE_NONE, 3000);
   return false;
 }
 

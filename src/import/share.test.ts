@@ -174,7 +174,7 @@ describe("finding the code in a pasted text", async () => {
       "漪格课程表分享｜假的｜3 门课｜AQAAAAAAAAAAAAAAAAAAAAAA",
       `转发：${other}`,
     ].join("\n");
-    const got = shareCandidates(text);
+    const got = [...shareCandidates(text)];
     // the newest message first, then the older one cut at its end, then the bare code
     expect(got.slice(0, 2)).toEqual(["AQAAAAAAAAAAAAAAAAAAAAAA".slice(0, 12), code]);
     expect(got).toContain(other);

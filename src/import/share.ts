@@ -213,19 +213,23 @@ const MAX_CANDIDATES = 20;
  * (the last message first, as the newest share is the one meant), then bare runs of the code's alphabet, longest
  * first. A look-alike line ("漪格课程表分享｜…" with no code of ours after it) is only one candidate of several.
  */
-export function shareCandidates(text: string): string[] {
+export function* shareCandidates(text: string): Generator<string> {
   const t = String(text ?? "");
-  const out: string[] = [];
-  const add = (c: string) => {
-    if (c && !out.includes(c) && out.length < MAX_CANDIDATES) out.push(c);
-  };
+  const seen = new Set<string>();
+  // made one at a time: the first candidate is usually the code, and a megabyte of text costs a scan per kind
+  function* fresh(c: string): Generator<string> {
+    if (!c || seen.has(c) || seen.size >= MAX_CANDIDATES) return;
+    seen.add(c);
+    yield c;
+  }
   if (t.includes(SHARE_PREFIX)) {
     const all = [...t.matchAll(AFTER_PREFIX_RE)];
-    for (let i = all.length - 1; i >= 0; i--) add(joinPieces((all[i]?.[1] ?? "").split(/\s+/).filter(Boolean)));
+    for (let i = all.length - 1; i >= 0; i--)
+      yield* fresh(joinPieces((all[i]?.[1] ?? "").split(/\s+/).filter(Boolean)));
   }
+  if (seen.size >= MAX_CANDIDATES) return;
   const runs = t.match(BARE_RE) ?? [];
-  for (const r of [...runs].sort((a, b) => b.length - a.length)) add(cutToHeader(r));
-  return out;
+  for (const r of [...runs].sort((a, b) => b.length - a.length)) yield* fresh(cutToHeader(r));
 }
 
 /**
@@ -233,7 +237,8 @@ export function shareCandidates(text: string): string[] {
  * nothing looks like a code.
  */
 export function findShareCode(text: string): string | null {
-  return shareCandidates(text)[0] ?? null;
+  for (const c of shareCandidates(text)) return c;
+  return null;
 }
 
 type Rec = Record<string, unknown>;
