@@ -9,7 +9,8 @@ const FILES = srcFiles();
 const planted = (changes: Record<string, string>) => new Map([...FILES, ...Object.entries(changes)]);
 
 describe("the layer wall", () => {
-  it("holds for every src file", () => {
+  // reads every import of every file: beside the whole unit run on a busy machine it takes longer than 5 s
+  it("holds for every src file", { timeout: 30_000 }, () => {
     expect(checkLayers(FILES, TABLE)).toEqual([]);
   });
 

@@ -78,7 +78,7 @@ export interface ModeResult {
 }
 
 export interface ImportSession {
-  kind: "grid" | "biggrid" | "list" | "zwgrid" | "uni" | "share" | "ics";
+  kind: "grid" | "biggrid" | "list" | "zwgrid" | "uni" | "share" | "ics" | "page";
   rows?: SheetRows;
   headRow?: number;
   dayCols?: DayColumn[];

@@ -24,7 +24,7 @@ describe("the first screen", () => {
     expect($("#siTpl").textContent).toBe("下载导入模板（.xlsx）");
     expect($(".im-kinds").textContent).toContain("③ 通用网格表（行=节次，列=星期）");
     const input = $<HTMLInputElement>("#fileXlsx");
-    expect(input.accept).toBe(".xlsx,.xls,.csv,.txt");
+    expect(input.accept).toBe(".xlsx,.xls,.csv,.txt,.html,.htm,.mhtml");
     expect(input.hidden).toBe(true);
   });
 });

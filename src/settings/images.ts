@@ -1,6 +1,6 @@
 // The picture pipeline's drawing half: crop, shrink and re-encode as JPEG on a canvas.
 // Whatever the user picked, only what this file encodes ever reaches the page or the stores.
-import { startWorker } from "../import/workers";
+import { workerScriptUrl } from "../import/worker-url";
 import { isPictureAddress } from "./backdrop";
 import type { DecodeReply, DecodeRequest } from "./picture.worker";
 import workerUrl from "./picture.worker?worker&url";
@@ -100,7 +100,8 @@ function worker(): Worker | null {
   if (_worker !== undefined) return _worker;
   _worker = null;
   try {
-    const w = startWorker(workerUrl);
+    if (typeof Worker !== "function") return null;
+    const w = new Worker(workerScriptUrl(workerUrl), { type: "module" });
     w.onmessage = (e: MessageEvent<DecodeReply>) => {
       const done = _waiting.get(e.data.id);
       _waiting.delete(e.data.id);
