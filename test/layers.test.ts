@@ -8,9 +8,9 @@ const FILES = srcFiles();
 /** The real files with some changed or added. */
 const planted = (changes: Record<string, string>) => new Map([...FILES, ...Object.entries(changes)]);
 
-describe("the layer wall", () => {
-  // reads every import of every file: beside the whole unit run on a busy machine it takes longer than 5 s
-  it("holds for every src file", { timeout: 30_000 }, () => {
+// every case parses the whole tree: a loaded machine needs more than the default 5 s
+describe("the layer wall", { timeout: 30_000 }, () => {
+  it("holds for every src file", () => {
     expect(checkLayers(FILES, TABLE)).toEqual([]);
   });
 

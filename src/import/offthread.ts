@@ -3,7 +3,7 @@
 import { type Book, ReadError, readBook } from "./read";
 import type { ReadReply, ReadRequest } from "./read.worker";
 import workerUrl from "./read.worker?worker&url";
-import { workerScriptUrl } from "./worker-url";
+import { startWorker } from "./worker-url";
 
 let _worker: Worker | null | undefined;
 let _seq = 0;
@@ -14,7 +14,7 @@ function worker(): Worker | null {
   _worker = null;
   if (typeof Worker !== "function") return null;
   try {
-    const w = new Worker(workerScriptUrl(workerUrl), { type: "module" });
+    const w = startWorker(workerUrl);
     w.onmessage = (e: MessageEvent<ReadReply>) => {
       const wait = _waiting.get(e.data.id);
       _waiting.delete(e.data.id);

@@ -73,6 +73,21 @@ describe("handleFile: real files to the confirmation", () => {
     ]);
   });
 
+  it("a list pasted into a sheet without its header row goes straight to the confirmation", async () => {
+    const rows = [
+      ["", "2025-2026学年第一学期"],
+      ["编译原理甲", "柏某", "2-17周 星期一[11-13节]主M402"],
+      ["操作系统乙", "顾某", "1-16周 星期三[3-4节]主B105"],
+    ];
+    await handleFile(file(book([{ name: "Sheet1", rows }], "xlsx"), "paste.xlsx"));
+    expect(IMP?.kind).toBe("list");
+    expect(title()).toBe("确认导入");
+    expect(tableRows("#imPreview")).toEqual([
+      "编译原理甲|一|11-13|第 2 - 17 周|柏某|主M402",
+      "操作系统乙|三|3-4|第 1 - 16 周|顾某|主B105",
+    ]);
+  });
+
   it("a .txt of tab-separated UTF-8 text is read like a CSV", async () => {
     const text = LIST_ROWS.map((r) => r.join("\t")).join("\n");
     await handleFile(file(new TextEncoder().encode(text), "课表.txt"));

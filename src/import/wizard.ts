@@ -7,6 +7,7 @@ import { fileInput, pickFile } from "../shell/file-input";
 import { lazy } from "../shell/lazy";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { detectBareList, parseBareList } from "./bare";
 import { parseBigGrid } from "./biggrid";
 import { showImportConfirm } from "./confirm";
 import { detectDayList, parseDayList } from "./daylist";
@@ -102,7 +103,12 @@ onUniBack(() => openImport());
 
 /** Day-header test or list test (a list with its days down the rows included). */
 export function looksLikeSchedule(rows: SheetRows): boolean {
-  return findDayHeader(rows) !== null || detectList(rows) !== null || detectDayList(rows) !== null;
+  return (
+    findDayHeader(rows) !== null ||
+    detectList(rows) !== null ||
+    detectDayList(rows) !== null ||
+    detectBareList(rows) !== null
+  );
 }
 
 /**
@@ -162,6 +168,14 @@ export function analyze(rows: SheetRows, fname: string): void {
   if (map) {
     openSession({ kind: "list", rows: r, headRow: -1, map, fname });
     showListMapping();
+    return;
+  }
+  // a list pasted without its header row: its columns are told by their cells
+  const bare = detectBareList(r);
+  if (bare) {
+    const s = openSession({ kind: "list", rows: r, headRow: -1, fname });
+    s.result = parseBareList(r, bare);
+    showImportConfirm();
     return;
   }
   toast("没认出这个表格的结构，请确认是课程表文件", 3200);

@@ -1,5 +1,6 @@
 // The one Trusted Types policy for worker scripts: only this page's own bundled files may become a worker.
-// Shared by every worker of the app (spreadsheets, saved pages, pictures); a policy name can be created only once.
+// Shared by every worker of the app (spreadsheets, saved pages, calendar files, pictures); a policy name can be
+// created only once.
 
 type ScriptUrlPolicy = { createScriptURL(url: string): unknown };
 type TrustedTypesApi = { createPolicy(name: string, rules: { createScriptURL(url: string): string }): ScriptUrlPolicy };
@@ -21,4 +22,9 @@ export function workerScriptUrl(url: string): string {
     _policy = tt ? tt.createPolicy(WORKER_POLICY, { createScriptURL: sameOriginUrl }) : null;
   }
   return (_policy ? _policy.createScriptURL(url) : url) as string;
+}
+
+/** Starts a module worker from a bundled script URL; throws where the page cannot start one. */
+export function startWorker(url: string): Worker {
+  return new Worker(workerScriptUrl(url), { type: "module" });
 }
