@@ -9,6 +9,7 @@ import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
 import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
 import { afterFrame, background, yieldTurn } from "../shell/slices";
+import { applyDisplay } from "./display";
 import { openDetail } from "./doors";
 import {
   drawHead,
@@ -54,13 +55,13 @@ const stackEl = (): HTMLElement | null => document.getElementById("weeks");
 const pageShown = (st: HTMLElement): boolean => !st.closest<HTMLElement>(".page")?.hidden;
 
 function geometry(st: HTMLElement): Geometry & { width: number } {
-  if (!_rowH || !_width) {
+  // the row height is a display option; the style variable follows it (written before the page is read)
+  _rowH = applyDisplay();
+  if (!_tcolW || !_width) {
     // everything the first draw needs from the laid-out page, read in one go: one style and layout pass
     // (the stored plans' sample measurement is written into the measuring block before it and read with it)
     restorePlans(() => {
-      const cs = getComputedStyle(st);
-      _rowH = Number.parseFloat(cs.getPropertyValue("--row-h")) || 62;
-      _tcolW = Number.parseFloat(cs.getPropertyValue("--tcol-w")) || 44;
+      if (!_tcolW) _tcolW = Number.parseFloat(getComputedStyle(st).getPropertyValue("--tcol-w")) || 44;
       if (!_width) setWidth(st, st.getBoundingClientRect().width);
     });
   }
@@ -95,7 +96,17 @@ function watchWidth(st: HTMLElement): void {
  */
 const epochOf = (width: number): string =>
   `${SAVED_AT}|${ymd(today())}|${document.documentElement.dataset.theme ?? ""}|${Math.round(width * 2)}|` +
-  JSON.stringify([S.activeId, S.global.showWeekend, S.settings, S.courses, activeTable().dayRules ?? null]);
+  JSON.stringify([
+    S.activeId,
+    S.global.showWeekend,
+    S.global.showOtherWeeks,
+    S.global.blockText,
+    S.global.blockAlpha,
+    S.global.rowHeight,
+    S.settings,
+    S.courses,
+    activeTable().dayRules ?? null,
+  ]);
 
 let _bound = false;
 function bindTaps(st: HTMLElement): void {
@@ -104,7 +115,7 @@ function bindTaps(st: HTMLElement): void {
   const open = (ev: Event) => {
     const cc = (ev.target as HTMLElement).closest<HTMLElement>(".cc[data-id]");
     if (cc?.dataset.slot) openSlot(cc.dataset.slot.split(" "));
-    else if (cc?.dataset.id) openDetail(cc.dataset.id);
+    else if (cc?.dataset.id) openDetail(cc.dataset.id, cc.classList.contains("other") ? S.view.week : undefined);
   };
   st.addEventListener("click", open);
   st.addEventListener("keydown", (ev) => {
@@ -203,6 +214,7 @@ export function renderGrid(): void {
     }
     const m = weekModel(week, geo);
     drawWeek(layer, m, nowPeriod(m.periods, m.isCur), true);
+    redrawWhenReady(m.later);
   }
   place(st);
   bindTaps(st);
@@ -212,6 +224,23 @@ export function renderGrid(): void {
     performance.mark("yg-first-grid");
   }
   drawAheadLater();
+}
+
+let _waiting: Promise<unknown> | null = null;
+/** A week drawn while a part of it was still loading: once it is here, every kept layer is drawn again. */
+function redrawWhenReady(later: Promise<unknown> | null): void {
+  if (!later || later === _waiting) return;
+  _waiting = later;
+  const again = () => {
+    _waiting = null;
+    _epoch = "";
+    const st = stackEl();
+    if (st && pageShown(st)) renderGrid();
+  };
+  // a failed fetch leaves the week as drawn; the next draw asks again
+  later.then(again, () => {
+    _waiting = null;
+  });
 }
 
 /** Redraws the header of the layer on show; the header is otherwise drawn with its grid. */
@@ -275,6 +304,7 @@ async function drawAhead(): Promise<void> {
       _layers.push(layer);
     }
     drawWeek(layer, m, nowPeriod(m.periods, m.isCur), false);
+    redrawWhenReady(m.later);
     _focusable.delete(layer);
     setFocusable(layer, false);
     // the new week enters layout and paint in a few parts, one per frame, in idle time, rather than all of it
