@@ -43,7 +43,7 @@ export function newLayer(): Layer {
 }
 
 /** Parts a week drawn ahead enters the page in, one per frame. */
-const ENTRY_PARTS = 3;
+const ENTRY_PARTS = 4;
 
 /**
  * Keeps the contents of most of a layer's columns out of layout and paint (their boxes keep their place), so

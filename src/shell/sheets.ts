@@ -102,7 +102,7 @@ let _host: HTMLElement | null = null;
 /** Sheets not built yet, in table order. */
 let _todo: SheetDef[] = [];
 /** Sheet frames built per background task after the first frame. */
-const SHEETS_PER_TASK = 6;
+const SHEETS_PER_TASK = 4;
 
 /**
  * Names the host of the sheet frames without building them: they are built a few per background task after
