@@ -98,6 +98,8 @@ interface StateRecord {
   global: GlobalSettings;
   tables: Timetable[];
   activeId: string;
+  /** classmates' timetables ("同学课表"): read-only, never the current timetable */
+  mates: Timetable[];
   view: ViewState;
   /** views of the current timetable, resolved through activeTable() at each access */
   courses: Course[];
@@ -122,6 +124,7 @@ export const S: StateRecord = Object.defineProperties(
     global: blankGlobal(),
     tables: [] as Timetable[],
     activeId: "",
+    mates: [] as Timetable[],
     view: { week: 1, tab: "sched" } as ViewState,
   },
   {
@@ -168,5 +171,6 @@ export function resetState(): void {
   S.global = blankGlobal();
   S.tables = [];
   S.activeId = "";
+  S.mates = [];
   S.view = { week: 1, tab: "sched" };
 }

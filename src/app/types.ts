@@ -133,6 +133,8 @@ export interface Snapshot {
   global: GlobalSettings;
   tables: Timetable[];
   activeId: string;
+  /** classmates' timetables kept to compare free time; read-only, absent in older data */
+  mates?: Timetable[];
 }
 
 /** A plain object of members (not null, not an array): what outside data must be before any member is read. */
