@@ -17,6 +17,7 @@ import {
   weekNumber,
 } from "./apply";
 import { boundResult, MAX_IMPORT_COURSES } from "./bound";
+import { keepAsMate } from "./mate";
 import { dropSession, IMP } from "./session";
 import type { ImportResult, ImportSession } from "./types";
 
@@ -24,6 +25,8 @@ const SHEET = "sheetImport";
 const PREVIEW_ROWS = 10;
 /** 开始导入: one import per showing of the confirmation. */
 const goOnce = oncePerShow(() => doImport());
+/** 保存为同学课表: the same one press per showing. */
+const mateOnce = oncePerShow(() => keepAsMate());
 
 /** Periods per day: the number of the result's last period, 10 without a period table. */
 export const periodsPerDay = (r: ImportResult): number => r.periods[r.periods.length - 1]?.n ?? 10;
@@ -173,6 +176,7 @@ function draw(): void {
       ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${modeSection(s)} ${preview(r)}
       <div class="im-actions">
         <button class="btn primary block" id="imGo" @click=${goOnce}>开始导入</button>
+        ${s.shared ? html`<button class="btn block" id="imMate" @click=${mateOnce}>保存为同学课表</button>` : ""}
         <button class="btn ghost block" id="imCancel" @click=${cancelImport}>取消导入</button>
       </div>
     </div>`,

@@ -36,6 +36,7 @@ export function confirmShared(t: Timetable, fname: string): void {
     fixedWeeks: st.totalWeeks,
     tableName: t.name,
     notesFrom: "随分享附带",
+    shared: t,
   });
   showImportConfirm();
 }

@@ -1,5 +1,5 @@
 // Records shared by every import road.
-import type { Course, CourseNote, Period } from "../app/types";
+import type { Course, CourseNote, Period, Timetable } from "../app/types";
 
 /** One worksheet: rows of cell texts (in-cell line breaks kept as "\n"). */
 export type SheetRows = string[][];
@@ -102,6 +102,8 @@ export interface ImportSession {
   notesFrom?: string;
   /** further summary lines (what was skipped) */
   info?: string[];
+  /** the received timetable itself, for a share: what "保存为同学课表" keeps */
+  shared?: Timetable;
   /** results that depend on the placing mode, redrawn when the mode changes */
   byMode?: (mode: "replace" | "new" | "merge") => ModeResult;
 }

@@ -31,6 +31,7 @@ export const SHEETS: readonly SheetDef[] = [
   { id: "sheetProfile", title: "编辑个人资料", closeId: "pfCancel" },
   { id: "sheetTables", title: "我的课程表", closeId: "tlCancel" },
   { id: "sheetShare", title: "分享课程表", closeId: "shCancel" },
+  { id: "sheetFree", title: "共同空闲", closeId: "ftCancel" },
   { id: "sheetSettings", title: "设置", closeId: "stCancel" },
   { id: "sheetTerm", title: "学期与节次", parent: "sheetSettings" },
   { id: "sheetHolidays", title: "节假日与调休", parent: "sheetTerm" },
