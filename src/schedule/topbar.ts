@@ -14,7 +14,7 @@ const ICONS = {
   export: "M12 15V4M7.5 8.5 12 4l4.5 4.5M5 19h14",
 };
 
-const more = lazy(() => import("../shell/more"));
+const more = lazy(() => import("./more"));
 
 function openMore(): void {
   void more.run((m) => {
@@ -77,6 +77,3 @@ export function renderTopbar(): void {
     el,
   );
 }
-
-/** The week header is drawn with its week's grid, in the same layer. */
-export { renderWeekHead } from "./grid";
