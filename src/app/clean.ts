@@ -138,7 +138,7 @@ function cleanEvent(x: unknown): AgendaEvent | null {
     const idText = typeof id === "string" ? id : finite(id) ? String(id) : "";
     if (idText) calRef = { id: cut(idText, MAX_ID), name: text(own(cal, "name"), MAX_SHORT) };
   }
-  return {
+  const ev: AgendaEvent = {
     id: idOr(own(x, "id"), eventId),
     title: cut(title, 120),
     date: typeof date === "string" && DATE_RE.test(date) ? date : "",
@@ -150,6 +150,8 @@ function cleanEvent(x: unknown): AgendaEvent | null {
     remind: finite(remind) ? Math.max(0, remind) : 0,
     cal: calRef,
   };
+  if (own(x, "kind") === "exam") ev.kind = "exam";
+  return ev;
 }
 
 function cleanSync(x: Rec): CalendarSyncRecord {

@@ -46,6 +46,8 @@ export interface AgendaEvent {
   /** minutes before the start, 0 for none */
   remind: number;
   cal: { id: string; name: string } | null;
+  /** "exam" for an exam taken in from an import; absent for the user's own events */
+  kind?: "exam";
 }
 
 export interface TableSettings {

@@ -20,6 +20,26 @@ export interface ImportMeta {
   college: string;
 }
 
+/**
+ * An exam an import found. Its date is either given (an exam list) or worked out from the term start and
+ * the week and weekday of the cell it stood in; its time from the given clock times or the periods.
+ */
+export interface ExamEntry {
+  name: string;
+  room: string;
+  /** "YYYY-MM-DD" when the source gives the date */
+  date?: string;
+  /** the teaching week and weekday (1 = Monday) of the cell, when no date is given */
+  week?: number;
+  day?: number;
+  /** periods of the cell, 0 when unknown */
+  s: number;
+  e: number;
+  /** "HH:MM" clock times when the source gives them */
+  start?: string;
+  end?: string;
+}
+
 export type ImportKind = "biggrid" | "grid" | "list" | "share" | "ics";
 
 export interface ImportResult {
@@ -30,6 +50,8 @@ export interface ImportResult {
   kind: ImportKind;
   /** exam entries seen in the cells and left out */
   exams?: number;
+  /** what could be read of those exam entries, for "把 {k} 条考试加入日程" */
+  examList?: ExamEntry[];
   /** courses the file holds when the parser stopped building them at the import's bound */
   found?: number;
 }
