@@ -89,6 +89,14 @@ export const SCREENS: Screen[] = [
     },
   },
   sheet("导入教程", "sheetTutorial", "sched", "#btnImport", "#siTut"),
+  {
+    name: "粘贴课表",
+    root: "#sheetImport",
+    async open(page) {
+      await through("sched", "#btnImport", "#siPasteTable")(page);
+      await page.waitForSelector("#sheetImport.open #siTableText");
+    },
+  },
   sheet("更多", "sheetMore", "sched", "#btnMore"),
   {
     name: "跳转周次",

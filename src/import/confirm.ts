@@ -57,6 +57,8 @@ function setMode(mode: ImportMode): void {
 function takeMode(s: ImportSession, mode: ImportMode): void {
   if (!s.byMode) return;
   const m = s.byMode(mode);
+  // each mode's result is bounded on its own, and says what it was cut from
+  s.cutFrom = boundResult(m.result) || undefined;
   s.result = m.result;
   s.fixedStart = m.fixedStart;
   s.startNote = m.startNote;
@@ -195,9 +197,9 @@ export function showImportConfirm(): void {
   const s = IMP;
   const r = s?.result;
   if (!s || !r) return;
-  s.mode = "replace";
+  s.mode = s.startMode ?? "replace";
   s.weekMode = "now";
-  takeMode(s, "replace");
+  takeMode(s, s.mode);
   // a result shown again keeps the count it was cut from
   s.cutFrom = boundResult(r) || s.cutFrom;
   const guess = guessTermStart(r.meta.semester);
