@@ -1,5 +1,6 @@
 // The import confirmation: what was found, how weeks are counted, where the courses go, a preview.
 import { html, render, type TemplateResult } from "lit-html";
+import { examEvents } from "../agenda/exams";
 import { activeTable, DAY_SHORT } from "../app/state";
 import { nowWeekFromTermStart } from "../calendar/dates";
 import { weeksText } from "../calendar/weeks";
@@ -147,6 +148,27 @@ const modeSection = (s: ImportSession) => {
   </div>`;
 };
 
+/** How many of the file's exam entries can become agenda events (those with a date or a week). */
+export const examCount = (r: ImportResult): number =>
+  r.examList?.length ? examEvents(r.examList, "2000-01-03", r.periods).length : 0;
+
+/** "把 {k} 条考试加入日程": off until chosen, so an import without it stays as it always was. */
+const examSection = (s: ImportSession, r: ImportResult) => {
+  const k = examCount(r);
+  if (!k) return "";
+  const on = s.takeExams === true;
+  return html`<div class="im-sec">
+    <label class=${on ? "im-opt on" : "im-opt"} id="imExams">
+      <input type="checkbox" .checked=${on} @change=${(e: Event) => {
+        s.takeExams = (e.target as HTMLInputElement).checked;
+        draw();
+      }} />
+      <span class="im-radio im-check" aria-hidden="true"></span>
+      <span class="im-opt-x"><b>把 ${k} 条考试加入日程</b><small>日期按开学日期和周次推算，在日程和课表中标为「考试」</small></span>
+    </label>
+  </div>`;
+};
+
 const preview = (r: ImportResult) => {
   const rows = r.courses.slice(0, PREVIEW_ROWS);
   const more = r.courses.length - PREVIEW_ROWS;
@@ -175,7 +197,7 @@ function draw(): void {
   if (!s || !r) return;
   render(
     html`<div class="im">
-      ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${modeSection(s)} ${preview(r)}
+      ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${modeSection(s)} ${examSection(s, r)} ${preview(r)}
       <div class="im-actions">
         <button class="btn primary block" id="imGo" @click=${goOnce}>开始导入</button>
         ${s.shared ? html`<button class="btn block" id="imMate" @click=${mateOnce}>保存为同学课表</button>` : ""}

@@ -128,6 +128,8 @@ export interface ImportSession {
   notesFrom?: string;
   /** further summary lines (what was skipped) */
   info?: string[];
+  /** the confirmation's "把 {k} 条考试加入日程" is ticked */
+  takeExams?: boolean;
   /** the received timetable itself, for a share: what "保存为同学课表" keeps */
   shared?: Timetable;
   /** results that depend on the placing mode, redrawn when the mode changes */
