@@ -3,7 +3,9 @@ import { html, render, type TemplateResult } from "lit-html";
 import { examEvents } from "../agenda/exams";
 import { activeTable, DAY_SHORT } from "../app/state";
 import { nowWeekFromTermStart } from "../calendar/dates";
+import { type FillPlan, MAX_PERIODS, planFrom, untimedCount } from "../calendar/periodfill";
 import { weeksText } from "../calendar/weeks";
+import { fillFormTpl, timesOnto } from "../settings/periodfill";
 import { oncePerShow } from "../shell/once";
 import { scrollCue } from "../shell/scrollcue";
 import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
@@ -25,9 +27,50 @@ import type { ImportResult, ImportSession } from "./types";
 const SHEET = "sheetImport";
 const PREVIEW_ROWS = 10;
 /** 开始导入: one import per showing of the confirmation. */
-const goOnce = oncePerShow(() => doImport());
+const goOnce = oncePerShow(() => (timeImported() ? doImport() : false));
 /** 保存为同学课表: the same one press per showing. */
 const mateOnce = oncePerShow(() => keepAsMate());
+
+/** For a file whose periods carry no times: whether to time them from a class length, and how. */
+let _fill: { on: boolean; plan: FillPlan } | null = null;
+
+/** Lays the chosen times onto the result about to be imported; false when the form cannot time them. */
+function timeImported(): boolean {
+  const r = IMP?.result;
+  if (!_fill?.on || !r || !untimedCount(r.periods)) return true;
+  const next = timesOnto(r.periods, _fill.plan);
+  if (!next) {
+    toast("节次时间没有排好，请检查按时长填写的设置");
+    return false;
+  }
+  r.periods = next;
+  return true;
+}
+
+/** Offered when periods of the file come without times (the form then times all of them). */
+const fillSection = (r: ImportResult) => {
+  const blank = untimedCount(r.periods);
+  if (!blank || r.periods.length > MAX_PERIODS) return "";
+  _fill ??= { on: false, plan: planFrom([], r.periods.length) };
+  const f = _fill;
+  f.plan.count = r.periods.length;
+  return html`<div class="im-sec im-fill">
+    <div class="im-label">节次时间</div>
+    <div class="im-box">
+      <div class="st-row">
+        <span class="st-row-t">${
+          blank === r.periods.length ? "这份课表没有每节课的时间" : `有 ${blank} 节没有上课时间`
+        }，按时长填写</span>
+        <button type="button" id="imFillOn" class=${f.on ? "st-switch on" : "st-switch"} role="switch"
+          aria-checked=${f.on ? "true" : "false"} aria-label="按时长填写节次时间" @click=${() => {
+            f.on = !f.on;
+            draw();
+          }}><i></i></button>
+      </div>
+      ${f.on ? fillFormTpl("imPf", f.plan, draw) : html`<p class="im-hint">不填写也可以，导入后在「学期与节次」里补上。</p>`}
+    </div>
+  </div>`;
+};
 
 /** Periods per day: the number of the result's last period, 10 without a period table. */
 export const periodsPerDay = (r: ImportResult): number => r.periods[r.periods.length - 1]?.n ?? 10;
@@ -197,7 +240,8 @@ function draw(): void {
   if (!s || !r) return;
   render(
     html`<div class="im">
-      ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${modeSection(s)} ${examSection(s, r)} ${preview(r)}
+      ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${fillSection(r)} ${modeSection(s)} ${examSection(s, r)}
+      ${preview(r)}
       <div class="im-actions">
         <button class="btn primary block" id="imGo" @click=${goOnce}>开始导入</button>
         ${s.shared ? html`<button class="btn block" id="imMate" @click=${mateOnce}>保存为同学课表</button>` : ""}
@@ -221,6 +265,7 @@ export function showImportConfirm(): void {
   if (!s || !r) return;
   s.mode = s.startMode ?? "replace";
   s.weekMode = "now";
+  _fill = null;
   takeMode(s, s.mode);
   // a result shown again keeps the count it was cut from
   s.cutFrom = boundResult(r) || s.cutFrom;
