@@ -53,7 +53,9 @@ function eventRow(ev: AgendaEvent): TemplateResult {
     ev.start,
     ev.end,
     safe,
-    html`<div class="tl-title">${ev.title}<span class="tag">日程</span></div>
+    html`<div class="tl-title">${ev.title}${
+      ev.kind === "exam" ? html`<span class="tag exam">考试</span>` : html`<span class="tag">日程</span>`
+    }</div>
       <div class="tl-sub">${ev.start} - ${ev.end}${ev.place ? `${SP}${ev.place}` : ""}${ev.cal ? html`<span class="tag synced">已同步日历</span>` : nothing}</div>
       ${ev.note ? html`<div class="tl-note">${ev.note}</div>` : nothing}`,
     "event",
