@@ -10,6 +10,7 @@ import { courseTime } from "../calendar/periods";
 import { weeksText } from "../calendar/weeks";
 import { openDetail } from "../courses/detail";
 import { openEvent } from "./event";
+import { countdownText, nextExam } from "./exams";
 
 const SP = "\u3000";
 const NO_COLOR = "#0b8f86";
@@ -81,6 +82,12 @@ function onTap(ev: Event): void {
   else openEvent(card.dataset.id);
 }
 
+/** The countdown to the next exam in the two weeks ahead, on the week card whatever week is on show. */
+function examLine(): TemplateResult | typeof nothing {
+  const next = nextExam(S.events);
+  return next ? html`<div class="ag-exam" id="agExam">${countdownText(next)}</div>` : nothing;
+}
+
 export function renderToday(): void {
   const pg = document.getElementById("pg-today");
   if (!pg) return;
@@ -108,6 +115,7 @@ export function renderToday(): void {
         <div class="ag-week ag-card">
           <div class="ag-week-h">${head}</div>
           <div class="ag-week-s">共 ${count} 节课${shownEvents ? `${SP}·${SP}${shownEvents} 条日程` : ""}</div>
+          ${examLine()}
         </div>
         ${dates.map((d, i) => {
           const plan = plans[shown[i]! - 1] as DayPlan;
