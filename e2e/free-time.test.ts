@@ -93,7 +93,7 @@ describe("classmates' timetables and common free time", () => {
     ]);
 
     // Wednesday: their 10:00-11:40 class covers our periods 2, 3 and 4, by the clock
-    const wed = (n: number) => page.locator(`.ft-grid tbody tr:nth-child(${n}) td:nth-child(4) button`);
+    const wed = (n: number) => page.locator(`.ft-grid tbody tr:nth-child(${n}) td:nth-child(4) button [aria-hidden]`);
     expect(await Promise.all([1, 2, 3, 4, 5].map((n) => wed(n).textContent()))).toEqual([
       "✓",
       "1/2",

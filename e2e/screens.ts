@@ -130,6 +130,7 @@ export const SCREENS: Screen[] = [
   sheet("节假日与调休", "sheetHolidays", "me", "#btnSettings", "#navTerm", "#navHolidays"),
   sheet("按时长填写", "sheetPeriodFill", "me", "#btnSettings", "#navTerm", "#btnFillPeriods"),
   sheet("分享课程表", "sheetShare", "me", "#btnShareTable"),
+  sheet("共同空闲", "sheetFree", "me", "#btnFreeTime"),
   sheet("外观", "sheetLook", "me", "#btnSettings", "#navLook"),
   sheet("数据", "sheetData", "me", "#btnSettings", "#navData"),
   sheet("检查更新", "sheetUpdate", "me", "#btnSettings", "#navUpdate"),

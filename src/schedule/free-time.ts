@@ -93,8 +93,9 @@ const gridTpl = (fw: FreeWeek, picks: Pickable[]) => {
               const s = d.slots[i] as FreeSlot;
               const on = FT.sel?.day === d.day && FT.sel.n === s.n;
               return html`<td>
-                <button type="button" class=${cellClass(s, n, on)} aria-pressed=${on}
-                  aria-label=${cellLabel(d.day, s, n)} @click=${() => pick(d.day, s.n)}>${cellText(s, n)}</button>
+                <button type="button" class=${cellClass(s, n, on)} aria-pressed=${on} @click=${() => pick(d.day, s.n)}>
+                  <span aria-hidden="true">${cellText(s, n)}</span><span class="ft-sr">${cellLabel(d.day, s, n)}</span>
+                </button>
               </td>`;
             })}
           </tr>`,
