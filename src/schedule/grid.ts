@@ -7,6 +7,7 @@
 import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
+import { clearAddHere, tapEmpty } from "./add-here";
 import { openDetail } from "./doors";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
@@ -90,7 +91,9 @@ function bindTaps(st: HTMLElement): void {
     if (cc?.dataset.slot) openSlot(cc.dataset.slot.split(" "));
     else if (cc?.dataset.id) openDetail(cc.dataset.id);
   };
-  st.addEventListener("click", open);
+  st.addEventListener("click", (ev) => {
+    if (!tapEmpty(ev.target as HTMLElement, _shown?.model)) open(ev);
+  });
   st.addEventListener("keydown", (ev) => {
     if (ev.key === "Enter" || ev.key === " ") {
       ev.preventDefault();
@@ -153,6 +156,7 @@ function show(layer: Layer): void {
 export function renderGrid(): void {
   const st = stackEl();
   if (!st) return;
+  clearAddHere();
   const geo = geometry(st);
   restorePlans();
   const epoch = epochOf(geo.width);
