@@ -1,5 +1,5 @@
 // Applying an import: target timetable, courses without duplicates, settings, colours, the week shown.
-import { activeTable, createTable, S, uid } from "../app/state";
+import { activeTable, createTable, S, uid, uniqueTableName } from "../app/state";
 import { save } from "../app/storage";
 import type { Course, Timetable } from "../app/types";
 import { offerUndo, undoPoint } from "../app/undo";
@@ -101,7 +101,7 @@ export function applyImport(s: ImportSession, termStart: string, mode: ImportMod
 
   let t: Timetable;
   if (mode === "new") {
-    t = createTable(name.trim() || DEFAULT_IMPORT_NAME);
+    t = createTable(name.trim() || uniqueTableName(DEFAULT_IMPORT_NAME));
     S.activeId = t.id;
   } else {
     t = activeTable();

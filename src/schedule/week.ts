@@ -119,6 +119,9 @@ export function nowPeriod(periods: readonly Period[], isCur: boolean): number {
  * The blocks of a week and their plans. Plans come from the plan cache when the same texts were fitted
  * into the same size before; otherwise the texts are measured (all blocks of the week in shared rounds).
  */
+/** Height of the strip above a moved class's name that holds its "调" tab, px (as `.cc.moved` in grid.css). */
+export const MOVED_TAB_H = 12;
+
 export function weekModel(week: number, geo: Geometry): WeekModel {
   const periods = Array.isArray(S.settings.periods) ? S.settings.periods : [];
   const dayPlans = weekPlans(week);
@@ -131,7 +134,8 @@ export function weekModel(week: number, geo: Geometry): WeekModel {
   const placed = days.flatMap((x) => x.blocks);
   const plans = planBlocks(
     placed.map((b) => ({
-      height: b.rows * geo.rowH - 6,
+      // a moved class keeps a strip at its top for the "调" tab (grid.css), so the tab never lies on the name
+      height: b.rows * geo.rowH - 6 - (b.moved ? MOVED_TAB_H : 0),
       width: colW / b.n - 4,
       name: b.c.name,
       room: b.room,
