@@ -10,7 +10,7 @@ import "./update/offline.css";
 import "./agenda/agenda.css";
 import "./courses/courses.css";
 import "./schedule/grid.css";
-import "./shell/more.css";
+import "./schedule/more.css";
 import "./schedule/topbar.css";
 import "./settings/settings.css";
 import "./settings/about.css";

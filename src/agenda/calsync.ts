@@ -12,14 +12,7 @@ import { oncePerShow } from "../shell/once";
 import { renderAll, renderPage } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
-
-export const CAL_REMINDS: readonly { min: number; text: string }[] = [
-  { min: 0, text: "不提醒" },
-  { min: 5, text: "提前 5 分钟" },
-  { min: 10, text: "提前 10 分钟" },
-  { min: 15, text: "提前 15 分钟" },
-  { min: 30, text: "提前 30 分钟" },
-];
+import { CAL_REMINDS } from "./reminds";
 
 const NO_PERM = "没有取得日历权限，请在系统设置里允许本应用访问日历";
 const NO_CAL = "手机里没有可写入的日历账户";

@@ -12,17 +12,7 @@ import { renderPage } from "../shell/pages";
 import { hideSheet, setSheetTitle, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { calReady, removeEventFromCal, syncEventToCal } from "./calsync";
-
-export const EVENT_REMINDS: readonly { min: number; text: string }[] = [
-  { min: 0, text: "不提醒" },
-  { min: 5, text: "提前 5 分钟" },
-  { min: 10, text: "提前 10 分钟" },
-  { min: 15, text: "提前 15 分钟" },
-  { min: 30, text: "提前 30 分钟" },
-  { min: 60, text: "提前 1 小时" },
-  { min: 120, text: "提前 2 小时" },
-  { min: 1440, text: "提前 1 天" },
-];
+import { EVENT_REMINDS } from "./reminds";
 
 let curEventId = "";
 let evColor: string = PALETTE[0];

@@ -1,6 +1,6 @@
 // Day rules from outside (a backup, an older copy): only real dates, known kinds and sane numbers pass.
 import { parseYmd, ymd } from "../calendar/dates";
-import type { DayRule } from "./types";
+import { type DayRule, isRecord } from "./types";
 
 /** Labels longer than this are cut: the header shows two characters and the agenda one line. */
 export const MAX_RULE_LABEL = 20;
@@ -22,8 +22,8 @@ export function realDate(x: unknown): x is string {
 }
 
 function cleanRule(x: unknown, totalWeeks: number): DayRule | null {
-  if (typeof x !== "object" || x === null || Array.isArray(x)) return null;
-  const r = x as Record<string, unknown>;
+  if (!isRecord(x)) return null;
+  const r = x;
   const get = (k: string): unknown => (Object.hasOwn(r, k) ? r[k] : undefined);
   const date = get("date");
   const kind = get("kind");

@@ -2,8 +2,8 @@
 // page switching never has to import the screens it switches between. Only the schedule is part of the
 // start-up script; the other pages are chunks fetched on first show (or when the browser is idle).
 
-import { renderGrid } from "../schedule/grid";
-import { renderTopbar, renderWeekHead } from "../schedule/topbar";
+import { renderGrid, renderWeekHead } from "../schedule/grid";
+import { renderTopbar } from "../schedule/topbar";
 import { type Lazy, lazy } from "../shell/lazy";
 import { definePages, pageEl, renderPage } from "../shell/pages";
 import { S } from "./state";

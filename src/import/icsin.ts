@@ -7,6 +7,7 @@ import { activeTable, DEFAULT_PERIODS } from "../app/state";
 import type { Course, CourseNote, Period } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { mondayOf, parseYmd, termStartDate, ymd } from "../calendar/dates";
+import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { toast } from "../shell/toast";
 import { makeCourse } from "./cells";
 import { showImportConfirm } from "./confirm";
@@ -57,7 +58,6 @@ export interface IcsRead {
 
 /** Repeats read per entry at most, whatever the rule says. */
 const MAX_OCCS = 5000;
-const MAX_WEEK = 200;
 const CST_MS = 8 * 3600_000;
 const OUR_UID_RE = /-w\d+@yige-vovudivoror$/;
 const OUR_HOST = "@yige-vovudivoror";
@@ -129,7 +129,7 @@ const textProp = (ev: IEvent, name: string): string => {
  * the later of the entry's own start and `from` (the current term's start): no term reaches further. A rule
  * without end only as far as `endlessWeeks`, the longest term it can land in.
  */
-export function readIcs(ICAL: ICAL, text: string, from = "", endlessWeeks = MAX_WEEK): IcsRead {
+export function readIcs(ICAL: ICAL, text: string, from = "", endlessWeeks = MAX_STORED_WEEK): IcsRead {
   const root = new ICAL.Component(ICAL.parse(text));
   for (const tz of root.getAllSubcomponents("vtimezone")) {
     try {
@@ -182,7 +182,7 @@ function readOne(ev: IEvent, exceptions: IEvent[], from: string, endlessWeeks: n
   for (const x of exceptions) ev.relateException(x);
   const endless = !!rule && !rule.isFinite();
   const first = wall(ev.startDate).date;
-  const until = Math.max(dayNo(first), from ? dayNo(from) : 0) + (endless ? endlessWeeks : MAX_WEEK) * 7;
+  const until = Math.max(dayNo(first), from ? dayNo(from) : 0) + (endless ? endlessWeeks : MAX_STORED_WEEK) * 7;
   const it = ev.iterator();
   const occs: Occ[] = [];
   for (let n = it.next(), i = 0; n && i < MAX_OCCS; n = it.next(), i++) {
@@ -265,7 +265,7 @@ export function buildIcs(read: IcsRead, target: Target): Built {
     let kept = 0;
     for (const o of s.occs) {
       const w = Math.floor((dayNo(o.date) - monday) / 7) + 1;
-      if (w < 1 || w > MAX_WEEK || (s.endless && w > endlessTo)) continue;
+      if (w < 1 || w > MAX_STORED_WEEK || (s.endless && w > endlessTo)) continue;
       kept++;
       const key = JSON.stringify([s.name, s.room, s.teacher, s.note, o.day, o.start, o.end]);
       let g = groups.get(key);

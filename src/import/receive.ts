@@ -11,8 +11,6 @@ import { openSession } from "./session";
 import { decodeShare, findShareCode, SHARE_NONE, ShareError } from "./share";
 import { blankMeta } from "./types";
 
-export { importIcsFile } from "./icsin";
-
 const SHEET = "sheetImport";
 export const NO_QR = "没有在图片中找到二维码";
 export const SHARE_FILE_APP = "漪格课程表";

@@ -3,9 +3,11 @@
 // the body being raw-deflated compact JSON. The length tells a cut code from a changed one; the CRC catches
 // a changed one before anything is unpacked. The CRC is no seal: whatever unpacks is outside data and goes
 // through the same cleaning as a restored backup.
+import { b64ToBytes, bytesToB64 } from "../app/b64";
 import { sanitizeTable } from "../app/clean";
 import { DEFAULT_PERIODS } from "../app/state";
-import type { Period, Timetable, WeekSet } from "../app/types";
+import { isRecord, type Period, type Timetable, type WeekSet } from "../app/types";
+import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { deflateRaw, inflateRaw } from "./deflate";
 
 export const SHARE_VERSION = 1;
@@ -43,11 +45,7 @@ export function crc32(data: Uint8Array): number {
 const B64URL_RE = /^[A-Za-z0-9_-]*$/;
 
 export function toB64url(bytes: Uint8Array): string {
-  let bin = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
-  }
-  return btoa(bin).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return bytesToB64(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
 /** Bytes of a base64url text; null for a character outside the alphabet. A length that no code has is cut. */
@@ -55,10 +53,7 @@ export function fromB64url(text: string): Uint8Array | null {
   if (!B64URL_RE.test(text)) return null;
   // a whole code never leaves one lone character in the last group; cutting can
   const usable = text.length % 4 === 1 ? text.slice(0, -1) : text;
-  const bin = atob(usable.replace(/-/g, "+").replace(/_/g, "/"));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  return b64ToBytes(usable.replace(/-/g, "+").replace(/_/g, "/"));
 }
 
 // ---- weeks as runs: "1-8,10,12-16" ----
@@ -80,7 +75,6 @@ export function weeksRuns(weeks: WeekSet): string {
   return runs.join(",");
 }
 
-const MAX_WEEK = 200;
 const RUN_RE = /^(\d{1,3})(?:-(\d{1,3}))?$/;
 
 /** Week list of a runs text; junk pieces are dropped, ranges stop at week 200, "" is every week. */
@@ -91,8 +85,8 @@ export function readRuns(x: unknown): number[] | null {
     const m = RUN_RE.exec(piece);
     if (!m) continue;
     const a = Number(m[1]);
-    const b = Math.min(MAX_WEEK, m[2] === undefined ? a : Number(m[2]));
-    for (let w = a; w <= b && out.length <= MAX_WEEK; w++) out.push(w);
+    const b = Math.min(MAX_STORED_WEEK, m[2] === undefined ? a : Number(m[2]));
+    for (let w = a; w <= b && out.length <= MAX_STORED_WEEK; w++) out.push(w);
   }
   return out;
 }
@@ -220,7 +214,6 @@ export function findShareCode(text: string): string | null {
 }
 
 type Rec = Record<string, unknown>;
-const isRecord = (x: unknown): x is Rec => typeof x === "object" && x !== null && !Array.isArray(x);
 const own = (o: Rec, k: string): unknown => (Object.hasOwn(o, k) ? o[k] : undefined);
 const list = (x: unknown): unknown[] => (Array.isArray(x) ? x : []);
 const at = (row: unknown, i: number): unknown => (Array.isArray(row) ? row[i] : undefined);

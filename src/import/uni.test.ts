@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdapterResult, SchoolEntry } from "../platform";
 import { checkUrl } from "./address";
+import { readSchools, UNI_ADAPTERS, withHome } from "./uni-schools";
 
 // The shell seen from the app: whether we are native and which plug-ins answer.
 type Uni = {
@@ -204,28 +205,25 @@ describe("the school list", () => {
       ["x", "czc", "z"],
     ],
     ["the plug-in listing the home school too: once", [{ id: "czc", name: "澄川学院", initial: "C" }], ["czc"]],
-  ])("uniAll with %s", (_, schools, ids) => {
-    uni.UNI_SCHOOLS.push(...schools);
-    expect(uni.uniAll().map((s) => s.id)).toEqual(ids);
+  ])("the list with the home school, given %s", (_, schools, ids) => {
+    expect(withHome(schools).map((s) => s.id)).toEqual(ids);
   });
 
   it("reads the plug-in's list defensively: broken entries and repeated ids are skipped", () => {
     expect(
-      uni
-        .readSchools([
-          null,
-          "x",
-          { id: "", name: "无号" },
-          { id: "a", name: " 甲校 ", sub: 5, initial: "J" },
-          { id: "a", name: "重复" },
-          { id: 7, name: "七" },
-        ])
-        .map((s) => [s.id, s.name, s.sub ?? null, s.initial ?? null]),
+      readSchools([
+        null,
+        "x",
+        { id: "", name: "无号" },
+        { id: "a", name: " 甲校 ", sub: 5, initial: "J" },
+        { id: "a", name: "重复" },
+        { id: 7, name: "七" },
+      ]).map((s) => [s.id, s.name, s.sub ?? null, s.initial ?? null]),
     ).toEqual([
       ["a", "甲校", "5", "J"],
       ["7", "七", null, null],
     ]);
-    expect(uni.readSchools({ length: 1 })).toEqual([]);
+    expect(readSchools({ length: 1 })).toEqual([]);
   });
 
   it("tabs show one category each; an empty category says so", async () => {
@@ -301,7 +299,7 @@ describe("the other-school form", () => {
       "URP 综合教务系统",
     ]);
     expect(($("#uniUrl") as HTMLInputElement).value).toBe("https://old.edu.cn/");
-    expect($("#uniHint")?.textContent).toBe(`导入前需要：${uni.UNI_ADAPTERS[0]!.hint}`);
+    expect($("#uniHint")?.textContent).toBe(`导入前需要：${UNI_ADAPTERS[0]!.hint}`);
     ($('[data-type="urp"]') as HTMLElement).click();
     expect($("#uniHint")?.textContent).toBe("导入前需要：登录后打开课表视图页面，再点「执行导入」。");
     expect($('[data-type="urp"]')?.getAttribute("aria-checked")).toBe("true");

@@ -11,11 +11,11 @@ import { checkUrl } from "./address";
 import { showImportConfirm } from "./confirm";
 import { dropSession, IMP, openSession } from "./session";
 import { blankMeta } from "./types";
+import { type AdapterType, adapterOf, CAT_LABEL, CAT_TABS, catOf, OTHER, UNI_ADAPTERS, UNI_HOME } from "./uni-schools";
+import { lastUrl, listing, rememberUrl, UNI, uniAll, uniLoadSchools } from "./uni-state";
 import { failText, importFromZw, isCancel } from "./zw";
 
 export const SHEET = "sheetUni";
-/** Local-storage key of the last academic-system address. */
-export const URL_KEY = "yg_uni_url";
 
 // The way back goes to the import sheet's first screen; the wizard hands that in, so this screen needs no
 // import of the wizard (which opens it).
@@ -24,153 +24,9 @@ export function onUniBack(fn: () => void): void {
   _back = fn;
 }
 onSheetBack(SHEET, () => _back());
-export const OTHER = "other";
-const DEFAULT_CAT = "BACHELOR_AND_ASSOCIATE";
 
-/** The home school: listed among the others, but read by our own page reader. A build setting. */
-export const UNI_HOME: Readonly<SchoolEntry> = Object.freeze({
-  id: "czc",
-  name: "澄川学院",
-  sub: "澄川学院教务系统",
-  initial: "C",
-  cat: DEFAULT_CAT,
-});
-
-/** Category key → the tag on a school row and the label of its tab (tabs in this order). */
-export const CAT_LABEL: Readonly<Record<string, { tag: string; tab: string }>> = {
-  BACHELOR_AND_ASSOCIATE: { tag: "本科 / 高职", tab: "本科 / 高职" },
-  POSTGRADUATE: { tag: "研究生", tab: "研究生" },
-  GENERAL_TOOL: { tag: "通用工具", tab: "通用系统" },
-};
-const CAT_TABS = Object.keys(CAT_LABEL);
-
-export interface AdapterType {
-  id: "zhengfang" | "chaoxing" | "qingguo" | "urp";
-  name: string;
-  desc: string;
-  hint: string;
-}
-
-/** System types for a school that is not in the list. */
-export const UNI_ADAPTERS: readonly AdapterType[] = [
-  {
-    id: "zhengfang",
-    name: "正方教务系统",
-    desc: "覆盖使用正方教务系统的高校",
-    hint: "登录后进入「学生课表查询」，选好学年学期并点击【查询】，确认课表已在页面上显示，再点「执行导入」。",
-  },
-  {
-    id: "chaoxing",
-    name: "超星教务系统",
-    desc: "覆盖使用超星教务系统的高校，会自动读取作息时间与开学日期",
-    hint: "登录后打开课表页面（页面上有学年学期下拉框的那个页面），再点「执行导入」。",
-  },
-  {
-    id: "qingguo",
-    name: "青果教务系统",
-    desc: "覆盖使用青果教务系统的高校",
-    hint: "登录后打开课表页面，再点「执行导入」。",
-  },
-  {
-    id: "urp",
-    name: "URP 综合教务系统",
-    desc: "覆盖使用 URP 综合教务系统的高校，会同时读取节次时间",
-    hint: "登录后打开课表视图页面，再点「执行导入」。",
-  },
-];
-
-// Picker state for the whole run (never saved); the screen is rebuilt from it at each opening.
-export let UNI_SCHOOLS: SchoolEntry[] = [];
-export let UNI_SCHOOL = "";
-export let UNI_PICK: AdapterType["id"] = "zhengfang";
-export let UNI_Q = "";
-export let UNI_CAT = DEFAULT_CAT;
-
-/** The list request under way, so that quick re-openings share one call. */
-let _listing: Promise<SchoolEntry[]> | null = null;
-/** The last address of this run: it still fills the field when local storage refuses the write. */
-let _lastUrl: string | null = null;
 /** What the address field holds; set from the last address at each opening. */
 let _urlField = "";
-
-/** The plug-in's list as school entries: unreadable entries and repeated ids are skipped. */
-export function readSchools(raw: unknown): SchoolEntry[] {
-  if (!Array.isArray(raw)) return [];
-  const out: SchoolEntry[] = [];
-  const seen = new Set<string>();
-  for (const r of raw) {
-    if (!r || typeof r !== "object") continue;
-    const o = r as Record<string, unknown>;
-    const id = text(o.id).trim();
-    const name = text(o.name).trim();
-    if (!id || !name || seen.has(id)) continue;
-    seen.add(id);
-    const s: SchoolEntry = { id, name };
-    const sub = text(o.sub).trim();
-    const initial = text(o.initial).trim();
-    const cat = text(o.cat).trim();
-    const url = text(o.url).trim();
-    if (sub) s.sub = sub;
-    if (initial) s.initial = initial;
-    if (cat) s.cat = cat;
-    if (url) s.url = url;
-    out.push(s);
-  }
-  return out;
-}
-
-/** Loads the school list once; a failed or empty answer is asked for again at the next opening. */
-export function uniLoadSchools(): Promise<SchoolEntry[]> {
-  if (UNI_SCHOOLS.length) return Promise.resolve(UNI_SCHOOLS);
-  const p = uniPlugin();
-  if (!p || typeof p.listSchools !== "function") return Promise.resolve(UNI_SCHOOLS);
-  _listing ??= (async () => {
-    try {
-      const res = await p.listSchools();
-      UNI_SCHOOLS = readSchools((res as { schools?: unknown } | null | undefined)?.schools);
-    } catch {
-      // the picker still offers the home school and the other-school form
-    } finally {
-      _listing = null;
-    }
-    return UNI_SCHOOLS;
-  })();
-  return _listing;
-}
-
-const initialOf = (s: SchoolEntry): string => s.initial || "#";
-const catOf = (s: SchoolEntry): string => s.cat || DEFAULT_CAT;
-
-/** The listed schools with the home school in its alphabetical place. */
-export function uniAll(): SchoolEntry[] {
-  // the home school stands once, even when the plug-in lists it too
-  const list = UNI_SCHOOLS.filter((s) => s.id !== UNI_HOME.id);
-  const hi = initialOf(UNI_HOME);
-  const at = list.findIndex((s) => {
-    const i = initialOf(s);
-    return i > hi || (i === hi && s.name > UNI_HOME.name);
-  });
-  list.splice(at < 0 ? list.length : at, 0, UNI_HOME);
-  return list;
-}
-
-function lastUrl(): string {
-  if (_lastUrl !== null) return _lastUrl;
-  try {
-    return localStorage.getItem(URL_KEY) ?? "";
-  } catch {
-    return "";
-  }
-}
-
-function rememberUrl(url: string): void {
-  _lastUrl = url;
-  try {
-    localStorage.setItem(URL_KEY, url);
-  } catch {
-    // a full or locked storage only costs the prefilled field next run
-  }
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // Screen
@@ -180,7 +36,7 @@ const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as 
 const arrow = html`<svg class="uni-arrow" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" /></svg>`;
 
 const schoolRow = (s: SchoolEntry): TemplateResult => {
-  const on = UNI_SCHOOL === s.id;
+  const on = UNI.school === s.id;
   const tag = CAT_LABEL[catOf(s)]?.tag;
   return html`<button type="button" class=${on ? "uni-row on" : "uni-row"} data-id=${s.id} aria-pressed=${on}
     @click=${() => pick(s.id)}>
@@ -193,7 +49,7 @@ const schoolRow = (s: SchoolEntry): TemplateResult => {
 };
 
 const otherRow = (): TemplateResult => {
-  const on = UNI_SCHOOL === OTHER;
+  const on = UNI.school === OTHER;
   return html`<button type="button" class=${on ? "uni-row uni-row-other on" : "uni-row uni-row-other"}
     id="uniOtherRow" role="radio" aria-checked=${on} @click=${() => pick(OTHER)}>
     <span class="uni-radio" aria-hidden="true"></span>
@@ -215,13 +71,13 @@ const canBatch = () => typeof IntersectionObserver !== "undefined";
 
 /** The rows of the school list for the search text and the tab. */
 export function listRows(): TemplateResult[] {
-  const q = UNI_Q.trim().toLowerCase();
+  const q = UNI.q.trim().toLowerCase();
   const all = uniAll();
   const found = q
     ? all.filter((s) => [s.name, s.sub ?? "", s.id].some((t) => t.toLowerCase().includes(q)))
-    : all.filter((s) => catOf(s) === UNI_CAT);
+    : all.filter((s) => catOf(s) === UNI.cat);
   const rows: TemplateResult[] = [];
-  if (_listing && !UNI_SCHOOLS.length) rows.push(html`<p class="uni-note uni-loading">正在读取学校清单…</p>`);
+  if (listing() && !UNI.schools.length) rows.push(html`<p class="uni-note uni-loading">正在读取学校清单…</p>`);
   if (!found.length)
     rows.push(
       html`<p class="uni-note">${
@@ -261,13 +117,11 @@ function watchMore(): void {
   _more.observe(mark);
 }
 
-const adapterOf = (id: string): AdapterType => UNI_ADAPTERS.find((a) => a.id === id) ?? UNI_ADAPTERS[0]!;
-
 const otherForm = (): TemplateResult => html`
   <div class="uni-label">教务系统类型</div>
   <div class="uni-types" role="radiogroup" aria-label="教务系统类型">
     ${UNI_ADAPTERS.map((a) => {
-      const on = UNI_PICK === a.id;
+      const on = UNI.pick === a.id;
       return html`<button type="button" class=${on ? "uni-type on" : "uni-type"} role="radio" aria-checked=${on}
         data-type=${a.id} @click=${() => pickType(a.id)}>
         <span class="uni-radio" aria-hidden="true"></span>
@@ -282,7 +136,7 @@ const otherForm = (): TemplateResult => html`
       _urlField = (e.target as HTMLInputElement).value;
     }} />
   <p class="uni-hint">填写贵校教务系统的登录地址，建议直接复制浏览器地址栏里的网址。</p>
-  <div class="uni-hintbox" id="uniHint"><b>导入前需要：</b>${adapterOf(UNI_PICK).hint}</div>
+  <div class="uni-hintbox" id="uniHint"><b>导入前需要：</b>${adapterOf(UNI.pick).hint}</div>
   <button type="button" class="btn primary block" id="uniGo" @click=${() => void uniOpen()}>打开教务系统</button>`;
 
 const pickerTpl = (): TemplateResult => html`<div class="uni">
@@ -298,13 +152,13 @@ const pickerTpl = (): TemplateResult => html`<div class="uni">
   <p class="uni-hint">点一下学校名就会打开该校教务系统。列表里没有的学校，选最下面的「其他学校」。</p>
   <div class="uni-tabs" role="tablist">
     ${CAT_TABS.map((k) => {
-      const on = UNI_CAT === k;
+      const on = UNI.cat === k;
       return html`<button type="button" role="tab" class=${on ? "uni-tab on" : "uni-tab"} aria-selected=${on}
         data-cat=${k} @click=${() => pickCat(k)}>${CAT_LABEL[k]!.tab}</button>`;
     })}
   </div>
   <div class="uni-list" id="uniSchools">${listRows()}</div>
-  <div class="uni-card" id="uniOther" ?hidden=${UNI_SCHOOL !== OTHER}>${otherForm()}</div>
+  <div class="uni-card" id="uniOther" ?hidden=${UNI.school !== OTHER}>${otherForm()}</div>
   <button type="button" class="btn block uni-back" id="uniBack" @click=${() => _back()}>返回</button>
 </div>`;
 
@@ -325,25 +179,25 @@ function restartList(): void {
 
 function readQ(): void {
   const v = $<HTMLInputElement>("uniQ")?.value ?? "";
-  if (v === UNI_Q) return;
-  UNI_Q = v;
+  if (v === UNI.q) return;
+  UNI.q = v;
   restartList();
   draw();
 }
 
 function pickCat(k: string): void {
-  UNI_CAT = k;
+  UNI.cat = k;
   restartList();
   draw();
 }
 
 function pickType(id: AdapterType["id"]): void {
-  UNI_PICK = id;
+  UNI.pick = id;
   draw();
 }
 
 function pick(id: string): void {
-  UNI_SCHOOL = id;
+  UNI.school = id;
   draw();
   if (id === OTHER) {
     setTimeout(() => $("uniOther")?.scrollIntoView({ block: "nearest" }), 30);
@@ -368,7 +222,7 @@ export function openUniImport(): void {
   const pending = uniLoadSchools();
   draw();
   const q = $<HTMLInputElement>("uniQ");
-  if (q) q.value = UNI_Q;
+  if (q) q.value = UNI.q;
   showSheet(SHEET);
   // A list that comes after the picker was closed only redraws the hidden list.
   void pending.then(() => draw());
@@ -379,7 +233,7 @@ export function openUniImport(): void {
 
 /** Opens the chosen school's system; its answer ends in the confirmation or a toast. */
 export async function uniOpen(): Promise<void> {
-  if (UNI_SCHOOL === UNI_HOME.id) {
+  if (UNI.school === UNI_HOME.id) {
     importFromZw();
     return;
   }
@@ -387,15 +241,15 @@ export async function uniOpen(): Promise<void> {
   if (!p) return;
   let raw: string;
   let scriptId: string;
-  if (UNI_SCHOOL === OTHER) {
+  if (UNI.school === OTHER) {
     raw = ($<HTMLInputElement>("uniUrl")?.value ?? _urlField).trim();
     if (!raw) {
       toast("请先填写教务系统网址");
       return;
     }
-    scriptId = UNI_PICK;
+    scriptId = UNI.pick;
   } else {
-    const s = uniAll().find((x) => x.id === UNI_SCHOOL);
+    const s = uniAll().find((x) => x.id === UNI.school);
     if (!s) return;
     raw = (s.url ?? "").trim();
     if (!raw) {

@@ -3,6 +3,7 @@ import "./import.css";
 import { html, render } from "lit-html";
 import { isNative } from "../platform";
 import { openTutorial } from "../settings/tutorial";
+import { fileInput, pickFile } from "../shell/file-input";
 import { lazy } from "../shell/lazy";
 import { openSheetId, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
@@ -24,50 +25,15 @@ import { onUniBack, openUniImport } from "./uni";
 export const SHEET = "sheetImport";
 export const FILE_ACCEPT = ".xlsx,.xls,.csv,.txt";
 
-/** The hidden file chooser: one page-level element from start-up on, so redrawing a screen never drops it. */
-function fileInput(): HTMLInputElement {
-  const old = document.getElementById("fileXlsx");
-  if (old instanceof HTMLInputElement) return old;
-  const input = document.createElement("input");
-  input.type = "file";
-  input.id = "fileXlsx";
-  input.accept = FILE_ACCEPT;
-  input.hidden = true;
-  input.addEventListener("change", () => {
-    const f = input.files?.[0];
-    // cleared at once, so picking the same file again fires another change
-    input.value = "";
-    if (f) void handleFile(f);
-  });
-  document.body.append(input);
-  return input;
-}
-if (typeof document !== "undefined" && document.body) fileInput();
-
-/** A hidden chooser of its own for each other kind of file, cleared after each pick like the spreadsheet's. */
-function pickFile(id: string, accept: string, onFile: (f: File) => void): void {
-  let input = document.getElementById(id);
-  if (!(input instanceof HTMLInputElement)) {
-    const el = document.createElement("input");
-    el.type = "file";
-    el.id = id;
-    el.accept = accept;
-    el.hidden = true;
-    el.addEventListener("change", () => {
-      const f = el.files?.[0];
-      el.value = "";
-      if (f) onFile(f);
-    });
-    document.body.append(el);
-    input = el;
-  }
-  (input as HTMLInputElement).click();
-}
+/** The spreadsheet chooser is made at start-up, so it is on the page before the first tap. */
+const sheetInput = () => fileInput("fileXlsx", FILE_ACCEPT, (f) => void handleFile(f));
+if (typeof document !== "undefined" && document.body) sheetInput();
 
 export const ICS_ACCEPT = ".ics,text/calendar";
 
 /** The sharing and calendar roads are their own chunk: start-up never pays for them. */
 const receive = lazy(() => import("./receive"));
+const icsin = lazy(() => import("./icsin"));
 function receiving(use: (m: typeof import("./receive")) => unknown): void {
   void receive.run((m) => void use(m));
 }
@@ -94,7 +60,7 @@ const firstScreen = (refusal = "") => {
       <p class="im-lead">
         <span class="native-only"><b>备选</b>：</span>先在教学系统导出 Excel，再回到这里选择文件（支持 .xlsx / .xls / .csv），会自动识别格式、解析周次与节次，不需要手工整理。
       </p>
-      <button class=${native ? "btn block" : "btn primary block"} id="siPick" @click=${() => fileInput().click()}>
+      <button class=${native ? "btn block" : "btn primary block"} id="siPick" @click=${() => sheetInput().click()}>
         导入表格文件（.xlsx/.xls/.csv）
       </button>
       <div class="im-row2">
@@ -111,7 +77,7 @@ const firstScreen = (refusal = "") => {
         </button>
         <button class="btn" id="siShareFile"
           @click=${() => pickFile("fileShare", ".json,application/json", (f) => receiving((m) => m.receiveFile(f)))}>打开分享文件</button>
-        <button class="btn" id="siIcs" @click=${() => pickFile("fileIcs", ICS_ACCEPT, (f) => receiving((m) => m.importIcsFile(f)))}>
+        <button class="btn" id="siIcs" @click=${() => pickFile("fileIcs", ICS_ACCEPT, (f) => void icsin.run((m) => void m.importIcsFile(f)))}>
           导入日历文件 (.ics)
         </button>
       </div>
@@ -127,7 +93,7 @@ const firstScreen = (refusal = "") => {
 
 /** Draws the wizard's first screen into the import sheet and shows it. */
 export function openImport(): void {
-  fileInput();
+  sheetInput();
   setSheetTitle(SHEET, "导入课程表");
   render(firstScreen(), sheetBody(SHEET));
   showSheet(SHEET);

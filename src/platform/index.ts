@@ -12,7 +12,7 @@ export type { GalleryPhoto } from "./camera";
 export type { DownloadProgress } from "./download";
 export { type FileOpenerPlugin, openerPlugin } from "./file-opener";
 export { hasFileStore, readDataFile, writeCacheFile, writeDataFile } from "./files";
-export { chooseImageFile, hasGallery, localFileSrc } from "./image-picker";
+export { hasGallery, localFileSrc } from "./image-picker";
 export { exitApp, hasLifecycle, onAppState, onBackButton } from "./lifecycle";
 export { hasPlugin, isNative } from "./native";
 export { setStatusBar } from "./statusbar";

@@ -7,6 +7,7 @@
 import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
+import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
 import { clearAddHere, tapEmpty } from "./add-here";
 import { openDetail } from "./doors";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
@@ -14,13 +15,8 @@ import { restorePlans, storePlansLater } from "./plan-store";
 import { openSlot } from "./slot";
 import { type Geometry, nowPeriod, weekModel } from "./week";
 
-export { DEFAULT_BLOCK_COLOR } from "./block-colors";
-export { todayDay } from "./week";
-
 /** Layers kept at most: the week on show, both neighbours and the week shown before. */
 export const MAX_LAYERS = 4;
-const MIN_WEEK = 1;
-const MAX_WEEK = 99;
 
 let _layers: Layer[] = [];
 let _shown: Layer | null = null;

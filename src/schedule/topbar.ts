@@ -18,7 +18,7 @@ const ICONS = {
   export: "M12 15V4M7.5 8.5 12 4l4.5 4.5M5 19h14",
 };
 
-const more = lazy(() => import("../shell/more"));
+const more = lazy(() => import("./more"));
 
 function openMore(): void {
   void more.run((m) => {
@@ -105,6 +105,3 @@ export function renderTopbar(): void {
   );
   if (now) wakeMinute();
 }
-
-/** The week header is drawn with its week's grid, in the same layer. */
-export { renderWeekHead } from "./grid";

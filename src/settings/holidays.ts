@@ -2,76 +2,26 @@
 import "./holidays.css";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { cutLabel } from "../app/dayrules";
 import { activeTable, DAY_SHORT, WEEK_CN } from "../app/state";
 import { save } from "../app/storage";
 import type { DayRule, Timetable } from "../app/types";
-import { addDays, parseYmd, ymd } from "../calendar/dates";
-import { dayPlan, type PlanContext, planContext } from "../calendar/days";
+import { parseYmd } from "../calendar/dates";
+import { planContext } from "../calendar/days";
 import { renderAll } from "../shell/pages";
 import { openSheetId, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import {
+  accepted,
+  acceptedRules,
+  draftRule,
+  dropRule,
+  type OwnRuleInput,
+  ownRules,
+  putRules,
+  SELF_SWAP,
+  swapsOntoItself,
+} from "./holiday-rules";
 import { type Arrangement, arrangementFor, loadOfficial } from "./official";
-
-export const OUT_OF_TERM = "日期不在本学期内";
-export const SELF_SWAP = "调课不能指向这一天自己的课";
-/** A range longer than a term is a typing slip, not a break. */
-const MAX_RANGE_DAYS = 200;
-
-/** Term dates as "YYYY-MM-DD": Monday of week 1 to the Sunday of the last week. */
-export function termRange(ctx: PlanContext): [string, string] {
-  return [ymd(ctx.monday), ymd(addDays(ctx.monday, Math.ceil(ctx.totalWeeks) * 7 - 1))];
-}
-
-/** Puts rules in, one per date: a rule for a date that has one replaces it. */
-export function putRules(t: Timetable, rules: readonly DayRule[]): void {
-  const dates = new Set(rules.map((r) => r.date));
-  t.dayRules = [...(t.dayRules ?? []).filter((r) => !dates.has(r.date)), ...rules];
-}
-
-export function dropRule(t: Timetable, date: string): void {
-  t.dayRules = (t.dayRules ?? []).filter((r) => r.date !== date);
-}
-
-export interface OwnRuleInput {
-  kind: "off" | "swap";
-  from: string;
-  /** off only: the last date of a range, "" for one date */
-  to: string;
-  label: string;
-  week: number;
-  day: number;
-}
-
-/** The rules an own entry makes, or the message that refuses it. */
-export function ownRules(input: OwnRuleInput, ctx: PlanContext): DayRule[] | string {
-  const [first, last] = termRange(ctx);
-  const a = parseYmd(input.from);
-  if (!a) return "请选择日期";
-  const label = cutLabel(input.label);
-  const from = ymd(a);
-  if (input.kind === "swap") {
-    if (from < first || from > last) return OUT_OF_TERM;
-    const weeks = Math.max(1, Math.floor(ctx.totalWeeks));
-    const week = Math.round(input.week);
-    if (!(week >= 1 && week <= weeks)) return `周次应在 1 - ${weeks} 之间`;
-    const day = Math.round(input.day);
-    if (!(day >= 1 && day <= 7)) return "请选择星期";
-    const own = dayPlan(a, ctx);
-    if (own.week === week && own.day === day) return SELF_SWAP;
-    return [{ date: from, kind: "swap", week, day, label: label || "调课" }];
-  }
-  const b = input.to ? parseYmd(input.to) : a;
-  if (!b) return "请选择日期";
-  let [lo, hi] = [from, ymd(b)];
-  if (hi < lo) [lo, hi] = [hi, lo];
-  if (lo < first || hi > last) return OUT_OF_TERM;
-  const out: DayRule[] = [];
-  for (let d = parseYmd(lo) as Date, k = 0; ymd(d) <= hi && k < MAX_RANGE_DAYS; d = addDays(d, 1), k++) {
-    out.push({ date: ymd(d), kind: "off", label: label || "停课" });
-  }
-  return out;
-}
 
 // ---- screen state, kept for the run ----
 
@@ -119,25 +69,10 @@ async function readArrangement(): Promise<void> {
   renderHolidays();
 }
 
-/** The arrangement is in use once any of its dates carries a rule; until then it is a draft to accept. */
-function accepted(t: Timetable, arr: Arrangement): boolean {
-  const dates = new Set((t.dayRules ?? []).map((r) => r.date));
-  return arr.days.some((d) => dates.has(d.rule.date));
-}
-
-/** The rule an official date would get now: the proposal, with the user's week and weekday if changed. */
-function draftRule(rule: DayRule): DayRule {
-  const own = _draftSwap.get(rule.date);
-  return own ? { ...rule, ...own } : rule;
-}
-
 function applyArrangement(): void {
   if (!_arr) return;
   const t = activeTable();
-  putRules(
-    t,
-    _arr.days.filter((d) => !_draftOff.has(d.rule.date)).map((d) => draftRule(d.rule)),
-  );
+  putRules(t, acceptedRules(_arr, _draftOff, _draftSwap));
   changed();
   toast("已应用到本学期");
 }
@@ -150,7 +85,7 @@ function toggleOfficial(rule: DayRule, on: boolean): void {
     renderHolidays();
     return;
   }
-  if (on) putRules(t, [draftRule(rule)]);
+  if (on) putRules(t, [draftRule(rule, _draftSwap)]);
   else dropRule(t, rule.date);
   changed();
 }
@@ -158,11 +93,9 @@ function toggleOfficial(rule: DayRule, on: boolean): void {
 function setSource(rule: DayRule, field: "week" | "day", v: number): void {
   const t = activeTable();
   const cur = (t.dayRules ?? []).find((r) => r.date === rule.date);
-  const base = cur?.kind === "swap" ? cur : draftRule(rule);
+  const base = cur?.kind === "swap" ? cur : draftRule(rule, _draftSwap);
   const next = { week: base.week ?? 1, day: base.day ?? 1, [field]: v };
-  const ctx = planContext(t);
-  const own = dayPlan(parseYmd(rule.date) as Date, ctx);
-  if (own.week === next.week && own.day === next.day) {
+  if (swapsOntoItself(rule.date, next.week, next.day, planContext(t))) {
     toast(SELF_SWAP);
     renderHolidays();
     return;
@@ -211,7 +144,7 @@ function officialCard(t: Timetable): TemplateResult {
     const r = d.rule;
     const cur = byDate.get(r.date);
     const on = live_ ? !!cur : !_draftOff.has(r.date);
-    const shown = cur?.kind === "swap" && cur.kind === r.kind ? cur : draftRule(r);
+    const shown = cur?.kind === "swap" && cur.kind === r.kind ? cur : draftRule(r, _draftSwap);
     const proposal = r.kind === "swap" && shown.week === r.week && shown.day === r.day;
     return html`<div class=${`hd-row ${r.kind}`} data-date=${r.date}>
       <div class="hd-main">

@@ -6,9 +6,9 @@ vi.mock("../platform", async (orig) => ({
   hasGallery: vi.fn(() => true),
   isNative: vi.fn(() => false),
   pickGalleryPhoto: vi.fn(),
-  chooseImageFile: vi.fn(),
   localFileSrc: vi.fn((p: string) => `http://localhost/_capacitor_file_${p}`),
 }));
+vi.mock("../shell/file-input", () => ({ chooseImageFile: vi.fn() }));
 vi.mock("./images", async (orig) => ({
   ...(await orig<typeof import("./images")>()),
   compressImage: vi.fn(),
@@ -16,6 +16,7 @@ vi.mock("./images", async (orig) => ({
 }));
 
 const platform = await import("../platform");
+const files = await import("../shell/file-input");
 const images = await import("./images");
 const { resetState, S } = await import("../app/state");
 const { BG_KEY, KEY } = await import("../app/storage");
@@ -35,7 +36,7 @@ beforeEach(() => {
   vi.mocked(platform.hasGallery).mockReturnValue(true);
   vi.mocked(platform.isNative).mockReturnValue(false);
   vi.mocked(platform.pickGalleryPhoto).mockReset();
-  vi.mocked(platform.chooseImageFile).mockReset();
+  vi.mocked(files.chooseImageFile).mockReset();
   vi.mocked(images.compressImage).mockReset();
   vi.mocked(images.readImage).mockReset();
   document.body.innerHTML = `<div id="toast"></div><div id="mask"></div>
@@ -88,8 +89,8 @@ describe("choosing a picture", () => {
     const second = vi.fn();
     chooseImage(AVATAR_OPTS, first);
     expect(toastText()).toBe("正在处理头像…");
-    expect(platform.chooseImageFile).toHaveBeenCalledTimes(1);
-    const onFileOfFirst = vi.mocked(platform.chooseImageFile).mock.calls[0]![0];
+    expect(files.chooseImageFile).toHaveBeenCalledTimes(1);
+    const onFileOfFirst = vi.mocked(files.chooseImageFile).mock.calls[0]![0];
     chooseImage(BG_OPTS, second);
     expect(toastText()).toBe("正在处理背景图…");
     // a file that arrives late through the first chooser still uses the latest options and callback
@@ -114,7 +115,7 @@ describe("choosing a picture", () => {
     chooseImage(BG_OPTS, () => {});
     await vi.waitFor(() => expect(platform.pickGalleryPhoto).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));
-    expect(platform.chooseImageFile).toHaveBeenCalledTimes(chooser);
+    expect(files.chooseImageFile).toHaveBeenCalledTimes(chooser);
   });
 });
 

@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { activeTable, resetState } from "../app/state";
+import type { DayRule } from "../app/types";
 import { planContext } from "../calendar/days";
-import { OUT_OF_TERM, type OwnRuleInput, ownRules, putRules, SELF_SWAP } from "./holidays";
+import {
+  accepted,
+  acceptedRules,
+  OUT_OF_TERM,
+  type OwnRuleInput,
+  ownRules,
+  putRules,
+  SELF_SWAP,
+} from "./holiday-rules";
+import type { Arrangement } from "./official";
 
 beforeEach(() => {
   resetState();
@@ -52,5 +62,40 @@ describe("own rules", () => {
     ]);
     putRules(t, [{ date: "2026-10-01", kind: "swap", week: 3, day: 1, label: "调课" }]);
     expect(t.dayRules?.map((r) => `${r.date} ${r.kind}`)).toEqual(["2026-10-02 off", "2026-10-01 swap"]);
+  });
+});
+
+describe("the national arrangement as proposals", () => {
+  // a festival day off and its make-up Sunday, proposed to run the festival's Friday
+  const arr: Arrangement = {
+    days: [
+      { rule: { date: "2026-10-02", kind: "off", label: "国庆节" } },
+      { rule: { date: "2026-10-11", kind: "swap", week: 4, day: 5, label: "国庆节调休" }, source: "2026-10-02" },
+    ],
+    missing: [],
+  };
+  const text = (rules: readonly DayRule[]) =>
+    rules.map((r) => `${r.date} ${r.kind}${r.kind === "swap" ? ` ${r.week}/${r.day}` : ""}`);
+
+  it.each<[string, string[], [string, number, number][], string[]]>([
+    ["as proposed", [], [], ["2026-10-02 off", "2026-10-11 swap 4/5"]],
+    ["a date switched off", ["2026-10-02"], [], ["2026-10-11 swap 4/5"]],
+    [
+      "a make-up day moved to another week and weekday",
+      [],
+      [["2026-10-11", 3, 2]],
+      ["2026-10-02 off", "2026-10-11 swap 3/2"],
+    ],
+  ])("accepting them %s", (_t, off, swaps, want) => {
+    const drafts = new Map(swaps.map(([d, week, day]) => [d, { week, day }]));
+    expect(text(acceptedRules(arr, new Set(off), drafts))).toEqual(want);
+  });
+
+  it("are a draft until one of their dates carries a rule, own or accepted", () => {
+    const t = activeTable();
+    putRules(t, [{ date: "2026-11-04", kind: "off", label: "运动会" }]);
+    expect(accepted(t, arr)).toBe(false);
+    putRules(t, [{ date: "2026-10-02", kind: "off", label: "国庆节" }]);
+    expect(accepted(t, arr)).toBe(true);
   });
 });

@@ -8,11 +8,11 @@ import { exportICS } from "../export/ics";
 import { exportPNG } from "../export/png";
 import { downloadTemplate } from "../import/template";
 import { openTables } from "../settings/tables";
-import { askPrompt } from "./dialog";
-import { lazy } from "./lazy";
-import { renderAll } from "./pages";
-import { hideSheet, sheetBody, showSheet } from "./sheets";
-import { toast } from "./toast";
+import { askPrompt } from "../shell/dialog";
+import { lazy } from "../shell/lazy";
+import { renderAll } from "../shell/pages";
+import { hideSheet, sheetBody, showSheet } from "../shell/sheets";
+import { toast } from "../shell/toast";
 import "./more.css";
 
 /** The share sheet is its own chunk, with the QR writer behind it. */
