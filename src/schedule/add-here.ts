@@ -56,7 +56,8 @@ export function tapEmpty(target: HTMLElement, m: WeekModel | null | undefined): 
   const tx = document.createElement("span");
   tx.className = "ah-tx";
   tx.setAttribute("aria-hidden", "true");
-  tx.textContent = "在这里添加课程";
+  // broken where the words break, not wherever the narrow column ends
+  tx.textContent = "在这里\n添加课程";
   b.append(plus, tx);
   const week = m.week;
   b.addEventListener("click", () => {
