@@ -36,14 +36,15 @@ describe("everyday details", () => {
       document.getElementById("pg-sched")!.scrollTop = 260;
     });
     expect(await scrollTop(page)).toBeGreaterThan(200);
+    // what lies under the header's middle is the header itself, painted in an opaque colour
     const head = await page.evaluate(() => {
-      const cs = getComputedStyle(document.getElementById("weekHead")!);
-      return { bg: cs.backgroundColor, blur: cs.backdropFilter };
+      const h = document.getElementById("weekHead")!;
+      const r = h.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width * 0.6, r.bottom - 3);
+      return { bg: getComputedStyle(h).backgroundColor, own: !!hit && h.contains(hit) };
     });
-    // colour-mix of the page colour: its alpha is what lets blocks show through
-    const alpha = Number(/[\d.]+(?=\)$)/.exec(head.bg.replace(/^color\(srgb [\d. ]+\/ /, "("))?.[0] ?? 1);
-    expect(alpha).toBeGreaterThanOrEqual(0.9);
-    expect(head.blur).toMatch(/^blur/);
+    expect(head.own).toBe(true);
+    expect(head.bg).toMatch(/^rgb\(/);
 
     await page.locator("#tbTbl").tap();
     await page.waitForSelector("#sheetTables.open");

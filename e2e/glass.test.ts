@@ -26,7 +26,6 @@ describe("backdrop blur in Chromium", () => {
     expect(await bf("#topbar")).toMatch(/^blur\(18px\)/);
     expect(await bf("#tabbar")).toMatch(/^blur\(18px\)/);
     expect(await bf("#mask")).toBe("blur(3px)");
-    expect(await bf("#weekHead")).toMatch(/^blur\(14px\)/);
     await page.locator("#btnMore").tap();
     await page.locator("#smJump").tap();
     await page.waitForSelector("#appDialog[open]");

@@ -8,7 +8,7 @@ import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
 import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
-import { clearAddHere, tapEmpty } from "./add-here";
+import { lazy } from "../shell/lazy";
 import { openDetail } from "./doors";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
@@ -78,6 +78,8 @@ const epochOf = (width: number): string =>
   `${SAVED_AT}|${ymd(today())}|${document.documentElement.dataset.theme ?? ""}|${Math.round(width * 2)}|` +
   JSON.stringify([S.activeId, S.global.showWeekend, S.settings, S.courses, activeTable().dayRules ?? null]);
 
+const _addHere = lazy(() => import("./add-here"));
+
 let _bound = false;
 function bindTaps(st: HTMLElement): void {
   if (_bound) return;
@@ -88,7 +90,13 @@ function bindTaps(st: HTMLElement): void {
     else if (cc?.dataset.id) openDetail(cc.dataset.id);
   };
   st.addEventListener("click", (ev) => {
-    if (!tapEmpty(ev.target as HTMLElement, _shown?.model)) open(ev);
+    const t = ev.target as HTMLElement;
+    if (t.closest(".cc[data-id]")) {
+      _addHere.now()?.clearAddHere();
+      open(ev);
+    }
+    // a tap on an empty slot (or on its mark) is handled by a chunk of its own
+    else if (t.closest(".drow, .add-here") || _addHere.now()) void _addHere.run((m) => m.tapEmpty(t, _shown?.model));
   });
   st.addEventListener("keydown", (ev) => {
     if (ev.key === "Enter" || ev.key === " ") {
@@ -152,7 +160,7 @@ function show(layer: Layer): void {
 export function renderGrid(): void {
   const st = stackEl();
   if (!st) return;
-  clearAddHere();
+  _addHere.now()?.clearAddHere();
   const geo = geometry(st);
   restorePlans();
   const epoch = epochOf(geo.width);
