@@ -74,8 +74,9 @@ describe("installability", () => {
       return urls;
     });
     const paths = cached.map((u) => new URL(u).href.replace(base, "").replace(/\?.*$/, "")).sort();
-    // the whole build, the lazily loaded chunks included; only the worker itself is not its own copy
-    expect(paths).toEqual(builtFiles("dist").filter((f) => f !== "sw.js"));
+    // the whole build, the lazily loaded chunks included; only the worker itself is not its own copy, and the
+    // adapter scripts, which only the shell's in-app window evaluates and this page never loads
+    expect(paths).toEqual(builtFiles("dist").filter((f) => f !== "sw.js" && !f.startsWith("adapters/")));
     expect(paths.some((p) => /^assets\/xlsx-.*\.js$/.test(p))).toBe(true);
     expect(cached.every((u) => u.startsWith(base))).toBe(true);
   });

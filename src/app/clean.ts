@@ -4,6 +4,7 @@
 import { termWeeks } from "../calendar/days";
 import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { cleanDayRules } from "./dayrules";
+import { clampDisplay } from "./display";
 import { shortRoom } from "./rooms";
 import { blankProfile, blankSettings, DEFAULT_PERIODS, eventId, newTable, uid } from "./state";
 import {
@@ -301,6 +302,13 @@ export function cleanGlobal(x: unknown, cur: GlobalSettings): GlobalSettings {
   }
   const wa = own(x, "widgetAlpha");
   if (finite(wa)) g.widgetAlpha = wa;
+  const other = own(x, "showOtherWeeks");
+  if (typeof other === "boolean") g.showOtherWeeks = other;
+  // display sizes end up in style values: only numbers, held within their ranges
+  for (const k of ["blockText", "blockAlpha", "rowHeight"] as const) {
+    const v = own(x, k);
+    if (finite(v)) g[k] = clampDisplay(k, v);
+  }
   const seen = own(x, "guideSeen");
   if (seen === 0 || seen === 1) g.guideSeen = seen;
   else if (typeof seen === "boolean") g.guideSeen = seen ? 1 : 0;

@@ -98,20 +98,25 @@ describe("a calendar file in the confirmation", () => {
   const summary = () => document.querySelector("#sheetImport .im-sum")?.textContent ?? "";
   const weeksCell = () => document.querySelector("#imPreview tbody td:nth-child(4)")?.textContent ?? "";
 
-  it("counts weeks from the current term, or from the file's first week for a new timetable", async () => {
+  it("opens on a new timetable when the file's classes lie in another term, counting them from its first week", async () => {
     const { importIcsFile } = await import("./icsin");
     await importIcsFile(new File([ICS], "课表.ics", { type: "text/calendar" }));
+    // September 2025 lies before this timetable's term: the file means a timetable of its own
+    expect(IMP?.mode).toBe("new");
+    expect(summary()).toContain("共解析出 1 条课程记录");
+    expect(summary()).toContain("开学日期 2025-09-01（按日历中第一节课所在的周推算）");
+    expect(weeksCell()).toBe("第 1 - 6 周");
+    (document.querySelector('#sheetImport input[name=imMode][value="replace"]') as HTMLInputElement).dispatchEvent(
+      new Event("change"),
+    );
     expect(summary()).toContain("开学日期 2026-09-07（沿用当前课程表）");
     // the class series lies before this term, and the holiday is all day
     expect(summary()).toContain("另有 2 个日程");
     expect(summary()).toContain("可选择「另外开一个课程表」");
-    // September 2025 lies before this timetable's term: nothing to place
     expect(IMP?.result?.courses).toEqual([]);
     (document.querySelector('#sheetImport input[name=imMode][value="new"]') as HTMLInputElement).dispatchEvent(
       new Event("change"),
     );
-    expect(summary()).toContain("开学日期 2025-09-01（按日历中第一节课所在的周推算）");
-    expect(weeksCell()).toBe("第 1 - 6 周");
     doImport();
     expect(activeTable().settings.termStart).toBe("2025-09-01");
     expect(activeTable().courses.map((c) => [c.name, c.day, c.s, c.e])).toEqual([["电路", 2, 5, 6]]);
