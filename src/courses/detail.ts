@@ -31,11 +31,15 @@ export function dupDay(day: number, showWeekend: boolean): number {
   return showWeekend ? 7 : 1;
 }
 
-/** "周一　08:30 - 10:10　共 2 节" */
+/** "周一　08:30 - 10:10　共 2 节"; without a known time "周一　未设置上课时间" (the row's title names the periods). */
 export function periodLine(c: Pick<Course, "day" | "s" | "e" | "start" | "end">): string {
+  const day = `周${DAY_SHORT[c.day - 1] ?? ""}`;
   const t = courseTime(c);
-  const time = t.start && t.end ? `${t.start} - ${t.end}` : periodsBetween(c.s, c.e);
-  return `周${DAY_SHORT[c.day - 1] ?? ""}\u3000${time}\u3000共 ${c.e - c.s + 1} 节`;
+  if (t.start && t.end) return `${day}\u3000${t.start} - ${t.end}\u3000共 ${c.e - c.s + 1} 节`;
+  // half a time (one field of the table emptied) still shows what the table holds
+  if (t.start || t.end) return `${day}\u3000${periodsBetween(c.s, c.e)}\u3000共 ${c.e - c.s + 1} 节`;
+  // no time at all: say so, which is also why no calendar export has this course
+  return `${day}\u3000未设置上课时间`;
 }
 
 const ICONS = {

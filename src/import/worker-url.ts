@@ -1,5 +1,6 @@
 // The one Trusted Types policy for worker scripts: only this page's own bundled files may become a worker.
-// Shared by every worker of the import (spreadsheets, saved pages, calendar files); a policy name can be created only once.
+// Shared by every worker of the app (spreadsheets, saved pages, calendar files, pictures); a policy name can be
+// created only once.
 
 type ScriptUrlPolicy = { createScriptURL(url: string): unknown };
 type TrustedTypesApi = { createPolicy(name: string, rules: { createScriptURL(url: string): string }): ScriptUrlPolicy };
