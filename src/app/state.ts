@@ -158,6 +158,15 @@ export function createTable(name: string, fields?: Partial<Omit<Timetable, "id">
   return t;
 }
 
+/** `base`, or the first of "base（2）", "base（3）"… that no timetable is called yet. */
+export function uniqueTableName(base: string): string {
+  const taken = new Set(S.tables.map((t) => t.name));
+  if (!taken.has(base)) return base;
+  let i = 2;
+  while (taken.has(`${base}（${i}）`)) i++;
+  return `${base}（${i}）`;
+}
+
 /** "{n} 门课 · {m} 条记录[ · semester]" */
 export function tableMeta(t: Timetable): string {
   const names = new Set(t.courses.map((c) => c.name));

@@ -1,7 +1,6 @@
 // Applying an import: target timetable, courses without duplicates, settings, colours, the week shown.
-
 import { examEvents } from "../agenda/exams";
-import { activeTable, createTable, S, uid } from "../app/state";
+import { activeTable, createTable, S, uid, uniqueTableName } from "../app/state";
 import { save } from "../app/storage";
 import type { Course, Timetable } from "../app/types";
 import { offerUndo, undoPoint } from "../app/undo";
@@ -103,7 +102,7 @@ export function applyImport(s: ImportSession, termStart: string, mode: ImportMod
 
   let t: Timetable;
   if (mode === "new") {
-    t = createTable(name.trim() || DEFAULT_IMPORT_NAME);
+    t = createTable(name.trim() || uniqueTableName(DEFAULT_IMPORT_NAME));
     S.activeId = t.id;
   } else {
     t = activeTable();

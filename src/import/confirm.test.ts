@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $, course, mountApp, sheetOpen, tableRows, toastText } from "../../test/fixtures/import-ui/dom";
-import { S } from "../app/state";
+import { activeTable, resetState, S } from "../app/state";
 import { IM_FORM } from "./apply";
-import { showImportConfirm } from "./confirm";
+import { defaultTableName, showImportConfirm } from "./confirm";
 import { dropSession, IMP, openSession } from "./session";
 import { blankMeta, type ImportResult } from "./types";
 
@@ -225,5 +225,27 @@ describe("exams into the agenda", () => {
     $("#imGo").click();
     await vi.waitFor(() => expect(sheetOpen("sheetImport")).toBe(false));
     expect(S.events).toEqual([]);
+  });
+});
+
+describe("a new timetable's default name", () => {
+  const result = (semester: string, className: string): ImportResult =>
+    ({ meta: { ...blankMeta(), semester, className } }) as ImportResult;
+
+  it.each([
+    // taken names, the file's semester and class, the name offered
+    [[], "", "", "导入的课程表"],
+    [["导入的课程表"], "", "", "导入的课程表（2）"],
+    [["导入的课程表", "导入的课程表（2）"], "", "", "导入的课程表（3）"],
+    // a gap is filled before counting on
+    [["导入的课程表", "导入的课程表（3）"], "", "", "导入的课程表（2）"],
+    [["2025-2026-1\u3000软件 2301"], "2025-2026-1", "软件 2301", "2025-2026-1\u3000软件 2301（2）"],
+    [["导入的课程表"], "2025-2026-1", "", "2025-2026-1"],
+  ])("with %j taken, %s %s gives %s", (taken, semester, className, want) => {
+    resetState();
+    const first = activeTable();
+    first.name = "我的课程表";
+    for (const name of taken as string[]) S.tables.push({ ...first, id: name, name });
+    expect(defaultTableName(result(semester as string, className as string))).toBe(want);
   });
 });

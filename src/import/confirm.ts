@@ -1,7 +1,7 @@
 // The import confirmation: what was found, how weeks are counted, where the courses go, a preview.
 import { html, render, type TemplateResult } from "lit-html";
 import { examEvents } from "../agenda/exams";
-import { activeTable, DAY_SHORT } from "../app/state";
+import { activeTable, DAY_SHORT, uniqueTableName } from "../app/state";
 import { nowWeekFromTermStart } from "../calendar/dates";
 import { type FillPlan, MAX_PERIODS, planFrom, untimedCount } from "../calendar/periodfill";
 import { weeksText } from "../calendar/weeks";
@@ -75,9 +75,9 @@ const fillSection = (r: ImportResult) => {
 /** Periods per day: the number of the result's last period, 10 without a period table. */
 export const periodsPerDay = (r: ImportResult): number => r.periods[r.periods.length - 1]?.n ?? 10;
 
-/** Default name of a new timetable: semester and class, or "导入的课程表". */
+/** Default name of a new timetable: semester and class, or "导入的课程表"; "（2）" on when that name is taken. */
 export function defaultTableName(r: ImportResult): string {
-  return [r.meta.semester, r.meta.className].filter(Boolean).join("\u3000") || DEFAULT_IMPORT_NAME;
+  return uniqueTableName([r.meta.semester, r.meta.className].filter(Boolean).join("\u3000") || DEFAULT_IMPORT_NAME);
 }
 
 /** One selectable row of the mode list; title and description are plain text. */

@@ -1,5 +1,6 @@
 // Bottom sheets: at most one open, each with an optional parent its back arrow returns to.
 import { html, nothing, render } from "lit-html";
+import { placeToast } from "./toast";
 
 export interface SheetDef {
   id: string;
@@ -156,6 +157,7 @@ export function showSheet(id: string): void {
   document.getElementById("mask")?.classList.add("show");
   for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) if (s !== el) setOpen(s, false);
   setOpen(el, true);
+  placeToast();
   _shown++;
   const body = el.querySelector<HTMLElement>(".sheet-body");
   if (body) body.scrollTop = 0;
@@ -167,6 +169,7 @@ export function hideSheet(): void {
   const wasOpen = openSheetId() !== null;
   document.getElementById("mask")?.classList.remove("show");
   for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) setOpen(s, false);
+  placeToast();
   const back = _opener;
   _opener = null;
   if (wasOpen && back?.isConnected && !back.closest("[inert]")) back.focus({ preventScroll: true });
