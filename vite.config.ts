@@ -76,22 +76,25 @@ export default defineConfig({
       workbox: {
         // Everything the build writes, so chunks split off later (the spreadsheet reader, parsers) come along,
         // but for what a first visit on a phone's network should not have to fetch: the manifest's picture
-        // icons (the browser fetches them itself when the app is installed) and the picture QR reader, which
-        // only browsers without a BarcodeDetector ever load, kept when first used (below).
+        // icons (the browser fetches them itself when the app is installed), the picture QR reader, which
+        // only browsers without a BarcodeDetector ever load, and the worker that reads saved pages of 64 KB or
+        // more (a page DOM of its own: most of its size), both kept when first used (below). Without that
+        // worker a large page is read on the page itself, so an offline first use still imports.
         globPatterns: ["**/*"],
         // the plug-in lists the manifest itself
-        globIgnores: ["sw.js", "manifest.webmanifest", "icons/**", "assets/jsQR-*.js"],
+        globIgnores: ["sw.js", "manifest.webmanifest", "icons/**", "assets/jsQR-*.js", "assets/page.worker-*.js"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
         // the first install takes the open page at once (nothing older to swap), so it works offline right away
         clientsClaim: true,
         skipWaiting: false,
-        // Besides the precache only the QR reader's own file, kept on first use: no route for other origins, so
+        // Besides the precache only those two files, kept on first use: no route for other origins, so
         // the release feed, mirrors and academic pages always go to the network untouched.
         runtimeCaching: [
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/jsQR-[^/]*\.js$/.test(url.pathname),
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/(jsQR|page\.worker)-[^/]*\.js$/.test(url.pathname),
             handler: "CacheFirst",
             options: { cacheName: "yige-on-use" },
           },

@@ -78,7 +78,7 @@ describe("installability", () => {
     // when installing, the picture QR reader, which is kept when first used, nor the adapter scripts, which only
     // the shell's in-app window evaluates and this page never loads
     expect(paths).toEqual(
-      builtFiles("dist").filter((f) => !/^(sw\.js|icons\/.*|assets\/jsQR-.*\.js|adapters\/.*)$/.test(f)),
+      builtFiles("dist").filter((f) => !/^(sw\.js|icons\/.*|assets\/(jsQR|page\.worker)-.*\.js|adapters\/.*)$/.test(f)),
     );
     expect(paths.some((p) => /^assets\/xlsx-.*\.js$/.test(p))).toBe(true);
     expect(cached.every((u) => u.startsWith(base))).toBe(true);
