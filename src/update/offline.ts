@@ -11,7 +11,7 @@ export const OFFLINE = { waiting: false };
 
 export const WAITING_TEXT = "新版本已就绪，重启应用后生效";
 
-export const WORKER_POLICY = "yige-sw";
+export const SW_POLICY = "yige-sw";
 const WORKER_FILE = "./sw.js";
 
 type ScriptUrlPolicy = { createScriptURL(url: string): unknown };
@@ -23,7 +23,7 @@ export function workerUrl(): string {
   const tt = (globalThis as { trustedTypes?: TrustedTypesApi }).trustedTypes;
   const own = new URL(WORKER_FILE, document.baseURI).href;
   if (!tt) return own;
-  const p = tt.createPolicy(WORKER_POLICY, {
+  const p = tt.createPolicy(SW_POLICY, {
     createScriptURL: (url) => {
       if (new URL(url, document.baseURI).href !== own) throw new TypeError(`not the app's worker: ${url}`);
       return own;
