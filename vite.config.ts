@@ -7,7 +7,13 @@ const PAGE = "#f5faf8";
 
 export default defineConfig({
   base: "./",
-  build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    chunkSizeWarningLimit: 1200,
+    // The notices of every package the build bundles (name, version, licence and its text), read by 开源许可.
+    license: { fileName: "licenses.json" },
+  },
   // the spreadsheet reader's worker loads the reader library as a chunk of its own
   worker: { format: "es" },
   plugins: [

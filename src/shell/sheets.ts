@@ -40,6 +40,7 @@ export const SHEETS: readonly SheetDef[] = [
   { id: "sheetAbout", title: "关于", parent: "sheetSettings" },
   { id: "sheetFeedback", title: "意见反馈", parent: "sheetAbout" },
   { id: "sheetPrivacy", title: "隐私政策", parent: "sheetAbout", backId: "pvBack", closeId: "pvCancel" },
+  { id: "sheetLicenses", title: "开源许可", parent: "sheetAbout" },
 ];
 
 /** Derived from the back arrows once the frames exist. */
