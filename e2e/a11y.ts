@@ -1,0 +1,64 @@
+// What the accessibility walks share: a plain week, the app opened on it, axe-core run in the page, and the
+// walk of every screen for axe's findings.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { course, storageOf, WEEK5_WED } from "./fixtures/week";
+import { type App, openApp } from "./harness";
+import { SCREENS } from "./screens";
+
+const AXE_SRC = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** A plain week: a long name and a crowded slot, so every screen has its rows to show. */
+const WEEK = [
+  course({ name: "高等数学", day: 1, s: 1, e: 2, room: "教一-201", teacher: "王老师" }),
+  course({ name: "马克思主义基本原理概论", day: 2, s: 3, e: 4, room: "C108 综合楼", teacher: "赵老师" }),
+  course({ name: "数据结构", day: 3, s: 5, e: 6, room: "D402", teacher: "孙老师", weeks: [1, 3, 5, 7] }),
+  course({ name: "数据结构实验", day: 3, s: 5, e: 6, room: "D501 机房", teacher: "孙老师" }),
+];
+
+/** A walk over every screen is one long case: on a busy machine it may take more than the usual 30 s. */
+export const WALK_MS = 90_000;
+
+export const openWeek = (dark: boolean): Promise<App> =>
+  openApp({ now: WEEK5_WED, dark, storage: storageOf({ courses: WEEK, dark }) });
+
+interface AxeHit {
+  id: string;
+  impact: string;
+  nodes: string[];
+}
+
+async function axe(page: Page): Promise<AxeHit[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SRC);
+  return page.evaluate(async () => {
+    const a = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: unknown[] }> } }).axe;
+    const r = await a.run({ resultTypes: ["violations"] });
+    return (r.violations as { id: string; impact: string; nodes: { target: string[] }[] }[]).map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => n.target.join(" ")),
+    }));
+  });
+}
+
+/** Opens every screen in turn and expects no serious or critical axe finding on any. */
+export async function axeWalk(page: Page, mode: string): Promise<void> {
+  const bad: Record<string, string[]> = {};
+  const tally: Record<string, number> = {};
+  for (const s of SCREENS) {
+    await s.open(page);
+    // let the sheet finish sliding in: colours are measured from what is painted
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running"));
+    for (const v of await axe(page)) {
+      const key = `${v.impact} ${v.id}`;
+      tally[key] = (tally[key] ?? 0) + v.nodes.length;
+      if (v.impact === "serious" || v.impact === "critical") {
+        bad[s.name] = [...(bad[s.name] ?? []), `${v.id}: ${v.nodes.slice(0, 4).join(" | ")}`];
+      }
+    }
+  }
+  console.log(`axe, ${mode}, ${SCREENS.length} screens:`, JSON.stringify(tally));
+  expect(bad).toEqual({});
+}
