@@ -1,9 +1,44 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 // Default theme: the accent and the light page colour, so the splash and title bar match the first frame.
 const THEME = "#0b8f86";
 const PAGE = "#f5faf8";
+
+/** The Workbox runtime that the offline edition's sw.js carries: inlined by the PWA plug-in, not bundled by Vite,
+ *  so Vite's notices lack it. e2e/about.test.ts checks this list against the markers in the built sw.js. */
+const SW_RUNTIME = ["workbox-core", "workbox-precaching", "workbox-routing", "workbox-strategies"];
+
+/** Adds the service worker's packages, as installed, to the notices Vite wrote. */
+function swNotices(): Plugin {
+  return {
+    name: "yige:sw-notices",
+    generateBundle: {
+      // after Vite's own notices are in the bundle
+      order: "post",
+      handler(_, bundle) {
+        const asset = bundle["licenses.json"];
+        if (asset?.type !== "asset") return;
+        const list = JSON.parse(String(asset.source)) as Record<string, unknown>[];
+        for (const name of SW_RUNTIME) {
+          const dir = join("node_modules", name);
+          const pkg = JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as {
+            version: string;
+            license?: string;
+          };
+          const file = join(dir, "LICENSE");
+          const text = existsSync(file) ? readFileSync(file, "utf8").trim() : undefined;
+          if (!list.some((e) => e.name === name))
+            list.push({ name, version: pkg.version, identifier: pkg.license, text });
+        }
+        asset.source = JSON.stringify(list, null, 2);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
@@ -17,6 +52,7 @@ export default defineConfig({
   // the spreadsheet reader's worker loads the reader library as a chunk of its own
   worker: { format: "es" },
   plugins: [
+    swNotices(),
     VitePWA({
       // The app registers the worker itself (src/update/offline.ts): never inside the shell, and a new
       // version waits for the next start instead of taking over the running page.

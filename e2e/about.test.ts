@@ -127,7 +127,7 @@ describe("open-source notices", () => {
     (JSON.parse(readFileSync("package.json", "utf8")) as { dependencies: Record<string, string> }).dependencies,
   );
 
-  it("the build ships a notice with its licence for every runtime dependency", () => {
+  it("the build ships a notice with its licence for every runtime dependency and the worker's runtime", () => {
     const shipped = JSON.parse(readFileSync("dist/licenses.json", "utf8")) as {
       name: string;
       identifier?: string;
@@ -136,6 +136,12 @@ describe("open-source notices", () => {
     const byName = new Map(shipped.map((e) => [e.name, e]));
     expect(deps.filter((d) => !byName.has(d))).toEqual([]);
     expect(shipped.filter((e) => !e.identifier || !e.text).map((e) => e.name)).toEqual([]);
+    // the offline edition's worker carries Workbox's runtime, each part marked "workbox:<part>:<version>"
+    const parts = [...readFileSync("dist/sw.js", "utf8").matchAll(/workbox:([a-z-]+):\d/g)].map(
+      (m) => `workbox-${m[1]}`,
+    );
+    expect(parts.length).toBeGreaterThan(0);
+    expect([...new Set(parts)].filter((d) => !byName.has(d))).toEqual([]);
   });
 
   it("关于 → 开源许可 lists them, a tap unfolds a licence, and the back arrow returns to About", async () => {
