@@ -1,19 +1,23 @@
-// `npm test`: the checks that do not need each other run side by side (Biome, tsc, both unit runs, the build);
-// the browser tests start when all of them passed, since they drive the build. Each step's output is printed
-// whole when it ends, so the log reads step by step.
+// `npm test`: the checks that do not need each other run side by side: Biome, tsc and the build each on a core
+// of their own, the two unit runs one after the other (each already spreads over every core, and two at once only
+// slow each other down). The browser tests start when all of them passed, since they drive the build. Each step's
+// output is printed whole when it ends, so the log reads step by step.
 import { spawn } from "node:child_process";
 
-const STEPS = [
-  ["lint", "npx", ["biome", "check", "."]],
-  ["typecheck", "npx", ["tsc", "--noEmit"]],
-  ["unit (Asia/Shanghai)", "npx", ["vitest", "run"], { TZ: "Asia/Shanghai" }],
+/** Each line runs its steps in turn; the lines run at once. */
+const LINES = [
+  [["lint", "npx", ["biome", "check", "."]]],
+  [["typecheck", "npx", ["tsc", "--noEmit"]]],
+  [["build", "npx", ["vite", "build"]]],
   [
-    "unit (America/New_York)",
-    "npx",
-    ["vitest", "run", "src/calendar", "src/app", "src/export"],
-    { TZ: "America/New_York" },
+    ["unit (Asia/Shanghai)", "npx", ["vitest", "run"], { TZ: "Asia/Shanghai" }],
+    [
+      "unit (America/New_York)",
+      "npx",
+      ["vitest", "run", "src/calendar", "src/app", "src/export"],
+      { TZ: "America/New_York" },
+    ],
   ],
-  ["build", "npx", ["vite", "build"]],
 ];
 
 function run([name, cmd, args, env = {}]) {
@@ -31,7 +35,12 @@ function run([name, cmd, args, env = {}]) {
   });
 }
 
-const ok = (await Promise.all(STEPS.map(run))).every(Boolean);
+async function runLine(steps) {
+  for (const step of steps) if (!(await run(step))) return false;
+  return true;
+}
+
+const ok = (await Promise.all(LINES.map(runLine))).every(Boolean);
 if (!ok) {
   console.error("\nA check failed: the browser tests were not run.");
   process.exit(1);
