@@ -16,13 +16,28 @@ const WEEK = [
   course({ name: "马克思主义基本原理概论", day: 2, s: 3, e: 4, room: "C108 综合楼", teacher: "赵老师" }),
   course({ name: "数据结构", day: 3, s: 5, e: 6, room: "D402", teacher: "孙老师", weeks: [1, 3, 5, 7] }),
   course({ name: "数据结构实验", day: 3, s: 5, e: 6, room: "D501 机房", teacher: "孙老师" }),
+  // shown greyed as a course of another week
+  course({ name: "文献检索", day: 4, s: 1, e: 2, room: "图书馆", weeks: [9, 10] }),
 ];
+
+/** The week above with courses of other weeks on show. */
+function storage(dark: boolean): Record<string, string> {
+  const st = storageOf({ courses: WEEK, dark });
+  const [key, text] = Object.entries(st)[0] as [string, string];
+  const snap = JSON.parse(text);
+  snap.global.showOtherWeeks = true;
+  return { ...st, [key]: JSON.stringify(snap) };
+}
 
 /** A walk over every screen is one long case: on a busy machine it may take more than the usual 30 s. */
 export const WALK_MS = 90_000;
 
-export const openWeek = (dark: boolean): Promise<App> =>
-  openApp({ now: WEEK5_WED, dark, storage: storageOf({ courses: WEEK, dark }) });
+export async function openWeek(dark: boolean): Promise<App> {
+  const app = await openApp({ now: WEEK5_WED, dark, storage: storage(dark) });
+  // other weeks' courses come with a chunk of their own, a moment after the first grid
+  await app.page.waitForSelector("#grid .cc.other");
+  return app;
+}
 
 interface AxeHit {
   id: string;

@@ -63,7 +63,7 @@ describe("course detail sheet", () => {
 
     await app.page.click("#sheetDetail [data-close]");
     await openDetailOf(app.page, "c");
-    expect((await rows(app))[1]).toEqual(["第 14 - 15 节", "周一\u3000\u3000共 2 节"]);
+    expect((await rows(app))[1]).toEqual(["第 14 - 15 节", "周一\u3000未设置上课时间"]);
   });
 
   it("shows a long name whole in the title, beside its three buttons", async () => {

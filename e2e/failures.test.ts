@@ -8,7 +8,8 @@ import { type App, openApp } from "./harness";
 
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 const LIST = Buffer.from(book([{ name: "课程清单", rows: LIST_ROWS }], "xlsx"));
-const STORE_FULL = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
+// no avatar or background in these states, so the message suggests no picture
+const STORE_FULL = "保存失败：本机存储可能已满，请清理手机存储空间后重试。";
 const NOW = "2026-10-14T09:00:00+08:00";
 
 let app: App | undefined;

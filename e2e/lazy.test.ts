@@ -112,3 +112,26 @@ describe.each(CASES)("$what, with its chunk failing", ({ chunk, open, shown }) =
     await page.waitForSelector(shown);
   });
 });
+
+describe("a chunk gone after a new version was put up", () => {
+  it("says there is a new version, and its toast loads the page again", async () => {
+    const edit = /\/edit-[^/]+\.js$/;
+    app = await openApp({
+      now: WEEK5_WED,
+      storage: storageOf({ courses: realisticWeek() }),
+      // the server has the new build now: the old chunk is not found
+      beforeLoad: (page) => page.route(edit, (r) => r.fulfill({ status: 404, body: "Not Found" })),
+    });
+    const { page } = app;
+    await page.click("#btnAdd");
+    await waitToast(page, "有新版本，点此刷新");
+    expect(await page.locator("#sheetEdit.open").count()).toBe(0);
+    await page.unroute(edit);
+    const reloaded = page.waitForEvent("load");
+    await page.click("#toast .toast-act");
+    await reloaded;
+    await page.waitForSelector("#grid .cc[data-id]");
+    await page.click("#btnAdd");
+    await page.waitForSelector("#sheetEdit.open");
+  });
+});

@@ -74,8 +74,9 @@ describe("installability", () => {
       return urls;
     });
     const paths = cached.map((u) => new URL(u).href.replace(base, "").replace(/\?.*$/, "")).sort();
-    // the whole build, the lazily loaded chunks included; only the worker itself is not its own copy
-    expect(paths).toEqual(builtFiles("dist").filter((f) => f !== "sw.js"));
+    // the whole build, the lazily loaded chunks included; only the worker itself is not its own copy, and the
+    // adapter scripts, which only the shell's in-app window evaluates and this page never loads
+    expect(paths).toEqual(builtFiles("dist").filter((f) => f !== "sw.js" && !f.startsWith("adapters/")));
     expect(paths.some((p) => /^assets\/xlsx-.*\.js$/.test(p))).toBe(true);
     expect(cached.every((u) => u.startsWith(base))).toBe(true);
   });
@@ -190,5 +191,35 @@ describe("a new version", () => {
       server.close();
     }
     // the browser takes some seconds to fetch and install the new worker
+  }, 60_000);
+
+  it("立即重启 lets the waiting version take over and loads the page again under it", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "yg-sw-now-"));
+    cpSync("dist", dir, { recursive: true });
+    const { server, url } = await serveDir(dir);
+    try {
+      app = await openApp({ serviceWorker: true, url });
+      const { page } = app;
+      await controlled(page);
+      appendFileSync(join(dir, "sw.js"), "\n// next build\n");
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await showTab(page, "me");
+      await page.waitForSelector("#swRestart", { timeout: 15_000 });
+      const reloaded = page.waitForEvent("load");
+      await page.click("#swRestart");
+      await reloaded;
+      await page.waitForSelector("#pg-sched:not([hidden])");
+      const state = await page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return { waiting: !!r?.waiting, controlled: !!navigator.serviceWorker.controller };
+      });
+      expect(state).toEqual({ waiting: false, controlled: true });
+      expect(await meNote(page)).toBeNull();
+    } finally {
+      await app?.close();
+      app = undefined;
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 60_000);
 });

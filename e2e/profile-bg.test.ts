@@ -7,7 +7,7 @@ import {
   pictureFile,
   pictureInfo,
   recordToasts,
-  STORE_FULL,
+  STORE_FULL_BG,
   seed,
   stored,
   storedBg,
@@ -195,7 +195,7 @@ describe("a background that storage will not take", () => {
     await openLook(page);
     const [fc] = await Promise.all([page.waitForEvent("filechooser"), page.click("#btnBgPick")]);
     await fc.setFiles({ name: "b.png", mimeType: "image/png", buffer: await pictureFile(page, 800, 600, "#ff0000") });
-    await expect.poll(() => page.textContent("#toast")).toBe(STORE_FULL);
+    await expect.poll(() => page.textContent("#toast")).toBe(STORE_FULL_BG);
     expect(await storedBg(page)).toBe(TINY_PNG);
     expect((await layers(page)).image).toBe(`url("${TINY_PNG}")`);
     await page.click("#swWeekend");

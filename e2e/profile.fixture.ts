@@ -7,7 +7,9 @@ export const BG_KEY = `${KEY}.bg`;
 /** A real 1 × 1 PNG, for pictures that only need to be there. */
 export const TINY_PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
-export const STORE_FULL = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
+/** The refusal for a new avatar or a new background (with no picture of the other kind). */
+export const STORE_FULL_AVATAR = "保存失败：本机存储可能已满，建议换一张更小的头像。";
+export const STORE_FULL_BG = "保存失败：本机存储可能已满，建议换一张更小的背景图。";
 
 export const seed = (
   profile: Record<string, unknown> = {},

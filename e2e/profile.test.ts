@@ -8,7 +8,7 @@ import {
   pictureFile,
   pictureInfo,
   recordToasts,
-  STORE_FULL,
+  STORE_FULL_AVATAR,
   seed,
   setPhoto,
   stored,
@@ -219,7 +219,7 @@ describe("the avatar", () => {
     await page.waitForSelector("#pfAvImg");
     await page.fill("#pfName", "小林");
     await page.click("#pfSave");
-    await expect.poll(() => toastNow(page)).toBe(STORE_FULL);
+    await expect.poll(() => toastNow(page)).toBe(STORE_FULL_AVATAR);
     expect((await stored(page)).profile).toMatchObject({ nickname: "小林", avatar: "" });
     expect(await page.locator("#pfAvImg").count()).toBe(0);
     // and saving goes on working

@@ -2,6 +2,8 @@
 // that walk them all (hit areas, accessibility). Each screen starts from a closed state.
 import type { Page } from "playwright-core";
 import { TEMPLATE_NAME, templateBytes } from "../src/import/template";
+import { book } from "../test/fixtures/import-ui/books";
+import { LABEL_GRID } from "../test/fixtures/import-ui/exports";
 
 export interface Screen {
   name: string;
@@ -65,6 +67,7 @@ export const SCREENS: Screen[] = [
   pageScreen("学习页", "learn"),
   pageScreen("我的页", "me"),
   sheet("课程详情", "sheetDetail", "sched", "#grid .cc"),
+  sheet("非本周课程", "sheetDetail", "sched", "#grid .cc.other"),
   sheet("同一时段", "sheetSlot", "sched", "#grid .cc.crowd"),
   {
     name: "删除确认",
@@ -88,8 +91,29 @@ export const SCREENS: Screen[] = [
       await page.waitForSelector("#imGo");
     },
   },
+  {
+    name: "确认导入（按时长填写）",
+    root: "#sheetImport",
+    async open(page) {
+      await through("sched", "#btnImport")(page);
+      // period labels without times: the confirmation offers to time them
+      const buffer = Buffer.from(book([{ name: "课表", rows: LABEL_GRID }], "xlsx"));
+      await page.setInputFiles("#fileXlsx", { name: "课表.xlsx", mimeType: XLSX_MIME, buffer });
+      await page.locator("#imFillOn").click();
+      await page.waitForSelector("#imPfOut");
+    },
+  },
   sheet("导入教程", "sheetTutorial", "sched", "#btnImport", "#siTut"),
+  {
+    name: "粘贴课表",
+    root: "#sheetImport",
+    async open(page) {
+      await through("sched", "#btnImport", "#siPasteTable")(page);
+      await page.waitForSelector("#sheetImport.open #siTableText");
+    },
+  },
   sheet("更多", "sheetMore", "sched", "#btnMore"),
+  sheet("选择周次", "sheetWeeks", "sched", "#tbWeek"),
   {
     name: "跳转周次",
     root: "#appDialog",
@@ -104,6 +128,7 @@ export const SCREENS: Screen[] = [
   sheet("设置", "sheetSettings", "me", "#btnSettings"),
   sheet("学期与节次", "sheetTerm", "me", "#btnSettings", "#navTerm"),
   sheet("节假日与调休", "sheetHolidays", "me", "#btnSettings", "#navTerm", "#navHolidays"),
+  sheet("按时长填写", "sheetPeriodFill", "me", "#btnSettings", "#navTerm", "#btnFillPeriods"),
   sheet("分享课程表", "sheetShare", "me", "#btnShareTable"),
   sheet("外观", "sheetLook", "me", "#btnSettings", "#navLook"),
   sheet("数据", "sheetData", "me", "#btnSettings", "#navData"),

@@ -87,9 +87,10 @@ describe("the top bar", () => {
     expect(await page.locator("#tbTblName").evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   });
 
-  it("asks for a week when the week line is tapped, and shows the week answered", async () => {
+  it("opens the week strip from the week line, whose prompt shows the week answered", async () => {
     const page = await open("2026-09-22T09:00:00+08:00");
     await page.locator("#tbWeek").tap();
+    await page.locator("#sheetWeeks.open #wsJump").tap();
     expect(await page.textContent("#appDialog[open] .dlg-text")).toBe("要跳到第几周？");
     expect(await page.inputValue("#dlgInput")).toBe("3");
     await page.fill("#dlgInput", "9");

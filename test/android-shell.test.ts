@@ -1,5 +1,5 @@
 // The shell contract in docs/android-shell.md and in the simulated shell must match the typed headers.
-import { readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { officialUses, ownPlugins, renderTables } from "./plugin-headers";
 
@@ -41,5 +41,21 @@ describe("the shell contract", () => {
     const sim = simMethods();
     const missing = [...own, ...official].filter((m) => !sim[m.plugin]?.includes(m.method));
     expect(missing).toEqual([]);
+  });
+});
+
+describe("the adapter scripts", () => {
+  it("the doc lists every adapter the build writes, and no other", () => {
+    const doc = readFileSync(DOC, "utf8");
+    const table = doc.split("<!-- adapters:start -->")[1]?.split("<!-- adapters:end -->")[0] ?? "";
+    const listed = [...table.matchAll(/^\| `(\w+)` \|/gm)]
+      .map((m) => m[1])
+      .filter((id) => id !== "scriptId")
+      .sort();
+    const built = readdirSync("src/import/vendors/adapters")
+      .filter((f) => f.endsWith(".ts"))
+      .map((f) => f.replace(/\.ts$/, ""))
+      .sort();
+    expect(listed).toEqual(built);
   });
 });

@@ -8,7 +8,8 @@ const FILES = srcFiles();
 /** The real files with some changed or added. */
 const planted = (changes: Record<string, string>) => new Map([...FILES, ...Object.entries(changes)]);
 
-describe("the layer wall", () => {
+// every case parses the whole tree: a loaded machine needs more than the default 5 s
+describe("the layer wall", { timeout: 30_000 }, () => {
   it("holds for every src file", () => {
     expect(checkLayers(FILES, TABLE)).toEqual([]);
   });

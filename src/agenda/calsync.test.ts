@@ -52,8 +52,18 @@ vi.mock("../platform", async (orig) => ({
   calPlugin: () => cal.plugin,
 }));
 
-const { calSyncState, keyCourse, permOk, planCourseEntries, syncCoursesToCal, syncEventToCal, clearCoursesFromCal } =
-  await import("./calsync");
+const {
+  calSyncState,
+  keyCourse,
+  permOk,
+  planCourseEntries,
+  renderCalImportSheet,
+  syncCoursesToCal,
+  syncEventToCal,
+  clearCoursesFromCal,
+} = await import("./calsync");
+const { renderFrame } = await import("../shell/frame");
+const { showSheet } = await import("../shell/sheets");
 
 const course = (over: Partial<Course> = {}): Course =>
   courseRecord({ teacher: "张老师", room: "A101", weeks: Array.from({ length: 16 }, (_, i) => i + 1), ...over });
@@ -78,7 +88,7 @@ beforeEach(() => {
 
 describe("planning course entries", () => {
   it("one entry per teaching week with the period times and the three description lines", () => {
-    const plan = planCourseEntries([course()], 10);
+    const plan = planCourseEntries([course()], 10).entries;
     expect(plan).toHaveLength(16);
     expect(plan[0]).toEqual({
       key: "c1-w1",
@@ -92,19 +102,22 @@ describe("planning course entries", () => {
     expect(plan[15]?.begin).toBe("2025-12-15T08:30:00");
   });
 
-  it("skips out-of-table periods and cleared times; every-week courses run to totalWeeks (20 when unset)", () => {
+  it("counts out-of-table periods and cleared times; every-week courses run to totalWeeks (20 when unset)", () => {
     S.settings.totalWeeks = 0;
     S.settings.periods[2]!.start = "";
-    const plan = planCourseEntries(
+    const { entries: plan, untimed } = planCourseEntries(
       [
         course({ id: "all", weeks: null, teacher: "" }),
         course({ id: "out", s: 11, e: 12 }),
         course({ id: "cut", s: 3, e: 4 }),
+        course({ id: "own", s: 11, e: 12, start: "8:05", end: "9:40", weeks: [1] }),
       ],
       0,
     );
     expect(plan.map((p) => p.key)).toEqual(Array.from({ length: 20 }, (_, i) => `all-w${i + 1}`));
     expect(plan[0]?.description).toBe("第 1-2 节（08:30-10:10）\n第 1 周 星期一");
+    // a course's own time is not the term's plan: its meeting is counted with the others
+    expect(untimed).toBe(33);
   });
 
   it.each([
@@ -138,6 +151,30 @@ describe("syncing courses", () => {
     expect(cal.state.calls.slice(1, 17)).toEqual(Array.from({ length: 16 }, (_, i) => `delete e${i + 1}`));
     expect(cal.state.entries.size).toBe(16);
     expect(calSyncState()).toMatch(/^已同步 16 节课 → 个人，不提醒（\d+\/\d+ \d\d:\d\d）$/);
+  });
+
+  it("重新导入 rebuilds when pressed again in the same showing of the sheet; a press during a run is ignored", async () => {
+    renderFrame(document.body.appendChild(document.createElement("div")));
+    S.courses = [course()];
+    renderCalImportSheet();
+    showSheet("sheetCalImport");
+    const button = () => document.getElementById("btnDoCalImport") as HTMLButtonElement;
+    button().click();
+    button().click();
+    await vi.waitFor(() => expect(button().textContent).toBe("重新导入（重建系统日历）"));
+    expect(cal.state.calls.filter((c) => c === "create")).toHaveLength(16);
+    cal.state.calls = [];
+    button().click();
+    await vi.waitFor(() => expect(cal.state.calls.filter((c) => c === "create")).toHaveLength(16));
+    expect(cal.state.calls.filter((c) => c.startsWith("delete"))).toHaveLength(16);
+    expect(cal.state.entries.size).toBe(16);
+  });
+
+  it("meetings without a time are said with the success, never dropped in silence", async () => {
+    S.courses = [course(), course({ id: "out", s: 11, e: 12, weeks: [1, 2] })];
+    await syncCoursesToCal(0);
+    expect(toastText()).toBe("已同步 16 节课到系统日历；2 节课没有上课时间，未写入日历");
+    expect(cal.state.entries.size).toBe(16);
   });
 
   it("a failure part-way keeps track of what it wrote, so clearing still removes it", async () => {

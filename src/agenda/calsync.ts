@@ -1,14 +1,15 @@
 // Writing agenda events and the whole term's courses into the phone's own calendar.
 import { html, render } from "lit-html";
-import { activeTable, S } from "../app/state";
+import { activeTable } from "../app/state";
 import { save } from "../app/storage";
 import type { AgendaEvent, CalendarSyncRecord, Course } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { addDays, parseYmd, today, ymd } from "../calendar/dates";
 import { meetingKey, meetingText, planContext, termMeetings } from "../calendar/days";
+import { classTimes, untimedText } from "../calendar/periods";
 import { type CalBridgePlugin, calPlugin, isNative } from "../platform";
 import { askConfirm } from "../shell/dialog";
-import { oncePerShow } from "../shell/once";
+import { onePressAtATime } from "../shell/once";
 import { renderAll, renderPage } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
@@ -137,32 +138,40 @@ interface PlannedEntry {
   remind: number;
 }
 
-/** Every class meeting of the term with complete period times, course by course, after the holidays and make-up days. */
-export function planCourseEntries(courses: Course[], minutes: number): PlannedEntry[] {
-  const periods = S.settings.periods;
-  const out: PlannedEntry[] = [];
+/** The entries a sync writes, and the class meetings it cannot (no time known for them). */
+export interface CoursePlan {
+  entries: PlannedEntry[];
+  untimed: number;
+}
+
+/** Every class meeting of the term with known times, course by course, after the holidays and make-up days. */
+export function planCourseEntries(courses: Course[], minutes: number): CoursePlan {
+  const entries: PlannedEntry[] = [];
+  let untimed = 0;
   for (const m of termMeetings({ ...planContext(), courses })) {
     const c = m.c;
-    const ps = periods.find((p) => p.n === c.s);
-    const pe = periods.find((p) => p.n === c.e);
-    if (!ps || !pe || !ps.start || !pe.end) continue;
+    const t = classTimes(c);
+    if (!t) {
+      untimed++;
+      continue;
+    }
     const date = ymd(m.date);
     const lines = [
       ...(c.teacher ? [`教师：${c.teacher}`] : []),
-      `第 ${c.s}-${c.e} 节（${ps.start}-${pe.end}）`,
+      `第 ${c.s}-${c.e} 节（${t.start}-${t.end}）`,
       meetingText(m),
     ];
-    out.push({
+    entries.push({
       key: meetingKey(m),
       title: c.name,
-      begin: stamp(date, ps.start),
-      end: stamp(date, pe.end),
+      begin: stamp(date, t.start),
+      end: stamp(date, t.end),
       location: c.room || "",
       description: lines.join("\n"),
       remind: minutes,
     });
   }
-  return out;
+  return { entries, untimed };
 }
 
 /** Course id of a planned key: everything before its last "-w" (not counting one at the very start). */
@@ -193,7 +202,7 @@ export async function syncCoursesToCal(minutes: number): Promise<boolean> {
     toast("当前课程表还没有课程，先从教务系统导入、导入 Excel 或手动添加");
     return false;
   }
-  const plan = planCourseEntries(table.courses, m);
+  const { entries: plan, untimed } = planCourseEntries(table.courses, m);
   if (plan.length === 0) {
     toast("没有能同步的课程，请检查节次时间是否完整");
     return false;
@@ -246,7 +255,8 @@ export async function syncCoursesToCal(minutes: number): Promise<boolean> {
     }
     record(target);
     renderAll();
-    toast(m > 0 ? `已同步 ${n} 节课到系统日历，每节提前 ${m} 分钟提醒` : `已同步 ${n} 节课到系统日历`, 3600);
+    const done = m > 0 ? `已同步 ${n} 节课到系统日历，每节提前 ${m} 分钟提醒` : `已同步 ${n} 节课到系统日历`;
+    toast(untimed ? `${done}；${untimedText(untimed)}` : done, untimed ? 4800 : 3600);
     return true;
   } catch (err) {
     // The old entries are gone once removal ran: track what this run wrote instead, so a later
@@ -293,13 +303,15 @@ export function calSyncState(): string {
   return `已同步 ${n} 节课 → ${rec.calendarName || "系统日历"}${remind}（${when}）`;
 }
 
-/** 开始导入 of the sheet: one run per showing; a run that failed may be tried again. */
-const calImportOnce = oncePerShow(async () => {
+/**
+ * 开始导入 of the sheet, then 重新导入（重建系统日历）: a rebuild is meant to be pressed again (after editing the
+ * timetable, or with another reminder), so only a press during a run is ignored.
+ */
+const calImportOnce = onePressAtATime(async () => {
   const sel = document.getElementById("ciRemind") as HTMLSelectElement | null;
   _ciRemind = Number(sel?.value) || 0;
-  const done = await syncCoursesToCal(_ciRemind);
+  await syncCoursesToCal(_ciRemind);
   renderCalImportSheet();
-  return done;
 });
 
 export function renderCalImportSheet(): void {

@@ -47,6 +47,10 @@ function richState(): void {
     guideSeen: 1,
     theme: { preset: "custom", a: "#112233", b: "#445566", c: "#778899" },
     widgetAlpha: 80,
+    showOtherWeeks: true,
+    blockText: 115,
+    blockAlpha: 80,
+    rowHeight: 70,
   };
   S.tables = [
     {
@@ -379,6 +383,24 @@ describe("profile and global settings from a backup", () => {
     );
     expect(S.profile).toEqual({ nickname: "", avatar: "", signature: "s", birthday: "" });
     expect(S.global).toEqual({ ...cur, showWeekend: false, bgDim: 20, guideSeen: 1, widgetAlpha: 60 });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "in range",
+      { showOtherWeeks: true, blockText: 120, blockAlpha: 70, rowHeight: 56 },
+      { showOtherWeeks: true, blockText: 120, blockAlpha: 70, rowHeight: 56 },
+    ],
+    [
+      "held within range and on steps",
+      { blockText: 400, blockAlpha: 3, rowHeight: 61 },
+      { blockText: 130, blockAlpha: 40, rowHeight: 62 },
+    ],
+    ["of the wrong kind", { showOtherWeeks: "yes", blockText: "120", blockAlpha: null, rowHeight: "1e9px" }, {}],
+  ])("cleans display options %s", async (_, given, kept) => {
+    const cur = { ...S.global };
+    await restoreText(JSON.stringify({ tables: [{}], global: given }));
+    expect(S.global).toEqual({ ...cur, ...kept });
   });
 
   it("takes a bare preset id and a picture data URL", async () => {

@@ -18,11 +18,14 @@ import {
   loadLocal,
   mirrorToNative,
   nativeLoad,
+  OUTSIDE_TEXT,
+  onOutsideSave,
   onSaveLost,
   releaseMirror,
   SAVED_AT,
   save,
   saveBg,
+  watchOtherWindows,
 } from "./storage";
 
 export const FILE_WAIT_MS = 1500;
@@ -43,6 +46,20 @@ function takeFileCopy(d: unknown, than: number): boolean {
   return true;
 }
 
+/**
+ * Another window's save has been taken in: redraw before anything else happens here. A sheet open on what
+ * changed is closed with a word instead of being saved over the newer copy later.
+ */
+function tookOutsideCopy(shown: boolean): void {
+  applyTheme();
+  assignColors();
+  if (shown && openSheetId()) {
+    hideSheet();
+    toast(OUTSIDE_TEXT, 3600, { fail: true });
+  }
+  renderAll();
+}
+
 /** Repairs every start makes, then the week on show. */
 function settle(): void {
   const t = activeTable();
@@ -59,6 +76,7 @@ export async function boot(root: HTMLElement): Promise<void> {
   renderFrame(root);
   initNative();
   onSaveLost(() => void backupDoor.run((m) => void m.offerBackup()));
+  onOutsideSave(tookOutsideCopy);
   const local = loadLocal();
   let loaded = local === "ok";
   const localSavedAt = SAVED_AT;
@@ -111,6 +129,8 @@ export async function boot(root: HTMLElement): Promise<void> {
     });
   } else if (!loaded && !S.global.guideSeen) setTimeout(() => void guide.run((m) => m.openGuide()), 500);
   mirrorToNative();
+  // from now on a save of another window is taken in here as it happens
+  if (!isNative()) watchOtherWindows();
   registerOffline();
   prefetchWhenIdle(prefetchPlugins);
 }

@@ -107,6 +107,33 @@ describe("sanitizeTable", () => {
     expect(evs?.[3]).toMatchObject({ id: "keep", remind: 0, cal: { id: "k", name: "日历" } });
   });
 
+  it.each([
+    ["no end", { start: "14:00" }, "15:00"],
+    ["an unreadable end", { start: "08:30", end: "soon" }, "09:30"],
+    ["no end late in the evening", { start: "23:30" }, "24:00"],
+    ["neither start nor end", {}, "10:00"],
+  ])("an event with %s ends an hour after its start", (_t, ev, end) => {
+    const [e] = sanitizeTable({ events: [{ title: "事", date: "2025-09-10", ...ev }] })?.events ?? [];
+    expect(e?.end).toBe(end);
+  });
+
+  it.each([
+    ["9999-99-99", ""],
+    ["2026-02-30", ""],
+    ["2026-9-7", "2026-09-07"],
+    ["2026-09-07", "2026-09-07"],
+  ])("a term start %j is kept as %j, event and rule dates alike only when real", (termStart, kept) => {
+    const t = sanitizeTable({
+      settings: { termStart },
+      events: [{ title: "事", date: termStart }],
+      dayRules: [{ date: termStart, kind: "off" }],
+    });
+    expect(t?.settings.termStart).toBe(kept);
+    const stored = kept === termStart ? kept : "";
+    expect(t?.events[0]?.date).toBe(stored);
+    expect(t?.dayRules?.map((r) => r.date)).toEqual(stored ? [stored] : []);
+  });
+
   it("notes keep an empty week list; only records with a text name stay", () => {
     const notes = sanitizeTable({
       notes: [

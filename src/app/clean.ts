@@ -1,9 +1,12 @@
 // Cleaning of everything that comes from outside (a backup, a stored copy): it may be hand-edited, truncated or
 // hostile. Cleaning copies only the fields the app knows, with the kind of value it expects, into fresh records,
 // so no key of the input (__proto__ and friends included) is ever assigned onto an object of the app.
+import { fromMin, toMin } from "../calendar/clock";
+import { isRealDate, realYmd } from "../calendar/dates";
 import { termWeeks } from "../calendar/days";
 import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { cleanDayRules } from "./dayrules";
+import { clampDisplay } from "./display";
 import { shortRoom } from "./rooms";
 import { blankProfile, blankSettings, DEFAULT_PERIODS, eventId, newTable, uid } from "./state";
 import {
@@ -27,7 +30,6 @@ export const own = (o: Rec, k: string): unknown => (Object.hasOwn(o, k) ? o[k] :
 const HEX_RE = /^#[0-9a-fA-F]{6}$/;
 const CLOCK_RE = /^\d{1,2}:\d{2}$/;
 const PERIOD_CLOCK_RE = /^\d{1,2}[:：]\d{2}$/;
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const DATA_IMAGE_RE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]*={0,2}$/i;
 const PRESET_RE = /^[a-z0-9_-]{1,40}$/i;
 const DEFAULT_EVENT_COLOR = "#22c55e";
@@ -122,6 +124,11 @@ function cleanNote(x: unknown): CourseNote | null {
   };
 }
 
+/** The clock one hour after a clock text, at most the midnight that ends the day. */
+function hourAfter(clock: string): string {
+  return fromMin(Math.min(24 * 60, (toMin(clock) ?? 9 * 60) + 60));
+}
+
 function cleanEvent(x: unknown): AgendaEvent | null {
   if (!isRecord(x)) return null;
   const title = own(x, "title");
@@ -138,12 +145,14 @@ function cleanEvent(x: unknown): AgendaEvent | null {
     const idText = typeof id === "string" ? id : finite(id) ? String(id) : "";
     if (idText) calRef = { id: cut(idText, MAX_ID), name: text(own(cal, "name"), MAX_SHORT) };
   }
+  const from = typeof start === "string" && CLOCK_RE.test(start) ? start : "09:00";
   return {
     id: idOr(own(x, "id"), eventId),
     title: cut(title, 120),
-    date: typeof date === "string" && DATE_RE.test(date) ? date : "",
-    start: typeof start === "string" && CLOCK_RE.test(start) ? start : "09:00",
-    end: typeof end === "string" && CLOCK_RE.test(end) ? end : "10:00",
+    date: isRealDate(date) ? date : "",
+    start: from,
+    // an event without a readable end lasts an hour, as the editor proposes; never past the day's midnight
+    end: typeof end === "string" && CLOCK_RE.test(end) ? end : hourAfter(from),
     place: text(own(x, "place"), 120),
     note: text(own(x, "note"), 500),
     color: typeof color === "string" && HEX_RE.test(color) ? color : DEFAULT_EVENT_COLOR,
@@ -204,10 +213,12 @@ function cleanPeriods(x: unknown): Period[] {
 function cleanSettings(x: unknown): TableSettings {
   const st = blankSettings();
   if (!isRecord(x)) return st;
-  for (const k of ["termStart", "semester", "school", "student", "className"] as const) {
+  for (const k of ["semester", "school", "student", "className"] as const) {
     const v = own(x, k);
     if (typeof v === "string") st[k] = cut(v, MAX_SHORT);
   }
+  // a date that is no real day would roll over into some other week count; none is kept, as none is typed
+  st.termStart = realYmd(own(x, "termStart")) ?? "";
   const tw = own(x, "totalWeeks");
   // every week of a course is 1..totalWeeks; beyond 200 no week is ever written or shown
   if (finite(tw) && tw >= 0 && tw <= MAX_STORED_WEEK) st.totalWeeks = tw;
@@ -268,7 +279,7 @@ export function cleanProfile(x: unknown): Profile {
     if (typeof v === "string") p[k] = cut(v, MAX_SHORT);
   }
   const birthday = own(x, "birthday");
-  if (typeof birthday === "string" && DATE_RE.test(birthday)) p.birthday = birthday;
+  if (isRealDate(birthday)) p.birthday = birthday;
   // pictures are our own JPEG data URLs; anything else could make the page fetch or inject styles
   const avatar = own(x, "avatar");
   if (dataImage(avatar)) p.avatar = avatar;
@@ -301,6 +312,13 @@ export function cleanGlobal(x: unknown, cur: GlobalSettings): GlobalSettings {
   }
   const wa = own(x, "widgetAlpha");
   if (finite(wa)) g.widgetAlpha = wa;
+  const other = own(x, "showOtherWeeks");
+  if (typeof other === "boolean") g.showOtherWeeks = other;
+  // display sizes end up in style values: only numbers, held within their ranges
+  for (const k of ["blockText", "blockAlpha", "rowHeight"] as const) {
+    const v = own(x, k);
+    if (finite(v)) g[k] = clampDisplay(k, v);
+  }
   const seen = own(x, "guideSeen");
   if (seen === 0 || seen === 1) g.guideSeen = seen;
   else if (typeof seen === "boolean") g.guideSeen = seen ? 1 : 0;

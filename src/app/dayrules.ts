@@ -1,25 +1,17 @@
 // Day rules from outside (a backup, an older copy): only real dates, known kinds and sane numbers pass.
-import { parseYmd, ymd } from "../calendar/dates";
+import { isRealDate } from "../calendar/dates";
 import { type DayRule, isRecord } from "./types";
 
 /** Labels longer than this are cut: the header shows two characters and the agenda one line. */
 export const MAX_RULE_LABEL = 20;
 /** A term has at most a few hundred dates; more rules than this are not a timetable's. */
 const MAX_RULES = 1000;
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Cut to n characters, never inside a surrogate pair. */
 export const cutLabel = (s: string): string => [...s.trim()].slice(0, MAX_RULE_LABEL).join("");
 
 const whole = (x: unknown, lo: number, hi: number): x is number =>
   typeof x === "number" && Number.isInteger(x) && x >= lo && x <= hi;
-
-/** A date text that names a real calendar date ("2026-02-30" does not). */
-export function realDate(x: unknown): x is string {
-  if (typeof x !== "string" || !DATE_RE.test(x)) return false;
-  const d = parseYmd(x);
-  return !!d && ymd(d) === x;
-}
 
 function cleanRule(x: unknown, totalWeeks: number): DayRule | null {
   if (!isRecord(x)) return null;
@@ -28,7 +20,7 @@ function cleanRule(x: unknown, totalWeeks: number): DayRule | null {
   const date = get("date");
   const kind = get("kind");
   const raw = get("label");
-  if (!realDate(date)) return null;
+  if (!isRealDate(date)) return null;
   const label = typeof raw === "string" ? cutLabel(raw) : "";
   if (kind === "off") return { date, kind, label };
   if (kind !== "swap") return null;

@@ -9,11 +9,15 @@ import {
   KEY,
   load,
   loadLocal,
+  OUTSIDE_TEXT,
+  onOutsideSave,
   onSaveLost,
   PLAN_KEY,
   SAVED_AT,
   save,
   snapshot,
+  storageFullText,
+  watchOtherWindows,
 } from "./storage";
 
 const table = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
@@ -134,7 +138,7 @@ describe("save and load", () => {
     save();
     set.mockRestore();
     const el = document.getElementById("toast")!;
-    expect(el.textContent).toBe("保存失败：本机存储可能已满，建议换一张更小的头像或背景图。");
+    expect(el.textContent).toBe("保存失败：本机存储可能已满，请清理手机存储空间后重试。");
     expect(el.classList.contains("show")).toBe(true);
     vi.advanceTimersByTime(3500);
     expect(el.classList.contains("show")).toBe(true);
@@ -251,6 +255,19 @@ describe("a refused save", () => {
       throw new DOMException("full", "QuotaExceededError");
     });
 
+  it.each([
+    ["", "", undefined, "请清理手机存储空间后重试。"],
+    ["data:image/jpeg;base64,AA", "", undefined, "建议换一张更小的头像。"],
+    ["", "data:image/jpeg;base64,AA", undefined, "建议换一张更小的背景图。"],
+    ["data:image/jpeg;base64,AA", "data:image/jpeg;base64,AA", undefined, "建议换一张更小的头像或背景图。"],
+    ["", "", "bg", "建议换一张更小的背景图。"],
+    ["data:image/jpeg;base64,AA", "", "bg", "建议换一张更小的头像或背景图。"],
+  ] as const)("names only the pictures there are (avatar %j, background %j, adding %s)", (avatar, bg, adding, tail) => {
+    S.profile.avatar = avatar;
+    S.global.bgImage = bg;
+    expect(storageFullText(adding)).toBe(`保存失败：本机存储可能已满，${tail}`);
+  });
+
   // how every saving flow reports: its success only when the copy was stored
   const saveAndTell = (text: string) => {
     if (save()) toast(text);
@@ -262,7 +279,7 @@ describe("a refused save", () => {
     saveAndTell("已添加日程");
     set.mockRestore();
     const el = document.getElementById("toast")!;
-    const fail = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
+    const fail = "保存失败：本机存储可能已满，请清理手机存储空间后重试。";
     expect(el.textContent).toBe(fail);
     // another message in the same moment waits for the failure's full time
     saveAndTell("已保存");
@@ -304,5 +321,75 @@ describe("a refused save", () => {
     set.mockRestore();
     expect(told).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
+  });
+});
+
+describe("another window of the app", () => {
+  /** What the other window writes: this window's copy with its own change and a later stamp. */
+  const otherWrites = (change: (names: string[]) => string[], at = SAVED_AT + 50) => {
+    const names = change(S.courses.map((c) => c.name));
+    const text = JSON.stringify({
+      v: 2,
+      savedAt: at,
+      profile: S.profile,
+      global: S.global,
+      tables: [
+        table(S.activeId, "我的课程表", {
+          courses: names.map((name, i) => ({ id: `c${i}`, name, day: 1, s: 1, e: 2 })),
+        }),
+      ],
+      activeId: S.activeId,
+    });
+    localStorage.setItem(KEY, text);
+    return text;
+  };
+
+  beforeEach(() => {
+    applySnapshot({
+      savedAt: 1000,
+      tables: [
+        table("t", "我的课程表", {
+          courses: [
+            { id: "a", name: "甲课", day: 1, s: 1, e: 2 },
+            { id: "b", name: "乙课", day: 2, s: 1, e: 2 },
+          ],
+        }),
+      ],
+      activeId: "t",
+    });
+    save();
+  });
+
+  it("a save announced by the browser is taken in, cleaned, and the page told", () => {
+    const told = vi.fn();
+    onOutsideSave(told);
+    watchOtherWindows();
+    const text = otherWrites((n) => n.filter((x) => x !== "甲课"));
+    window.dispatchEvent(new StorageEvent("storage", { key: KEY, newValue: text, storageArea: localStorage }));
+    expect(S.courses.map((c) => c.name)).toEqual(["乙课"]);
+    expect(told).toHaveBeenCalledWith(true);
+    // an older copy (a late event) changes nothing
+    told.mockClear();
+    const old = otherWrites((n) => [...n, "旧课"], 5);
+    window.dispatchEvent(new StorageEvent("storage", { key: KEY, newValue: old, storageArea: localStorage }));
+    expect(S.courses.map((c) => c.name)).toEqual(["乙课"]);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["deleted", (n: string[]) => n.filter((x) => x !== "甲课"), ["乙课"]],
+    ["added", (n: string[]) => [...n, "丙课"], ["甲课", "乙课", "丙课"]],
+  ])("a change the other window %s is never undone by this window's next save", (_t, change, kept) => {
+    otherWrites(change);
+    // this window, not yet told, deletes 乙课 from its stale copy
+    S.courses.splice(1, 1);
+    expect(save()).toBe(false);
+    expect(S.courses.map((c) => c.name)).toEqual(kept);
+    expect(JSON.parse(localStorage.getItem(KEY)!).tables[0].courses.map((c: { name: string }) => c.name)).toEqual(kept);
+    expect(document.getElementById("toast")?.textContent).toBe(OUTSIDE_TEXT);
+    // the next change is made on the taken-in copy and stored
+    S.courses.pop();
+    expect(save()).toBe(true);
+    expect(JSON.parse(localStorage.getItem(KEY)!).tables[0].courses).toHaveLength(kept.length - 1);
   });
 });

@@ -7,8 +7,21 @@ import { activeTable, S } from "./state";
 import type { Snapshot } from "./types";
 import { scheduleWidgetSync } from "./widget";
 
-/** What the browser edition says when local storage refuses a write; a picture refused for that says the same. */
+/** What the browser edition says when local storage refuses a write, with both pictures in place. */
 export const STORAGE_FULL = "保存失败：本机存储可能已满，建议换一张更小的头像或背景图。";
+
+/**
+ * The refusal text naming only the pictures there are: advice to shrink an avatar the user never set sends
+ * them looking for something that is not there. `adding` is a picture being set right now.
+ */
+export function storageFullText(adding?: "avatar" | "bg"): string {
+  const avatar = adding === "avatar" || !!S.profile.avatar;
+  const bg = adding === "bg" || !!S.global.bgImage;
+  if (avatar && bg) return STORAGE_FULL;
+  if (avatar) return "保存失败：本机存储可能已满，建议换一张更小的头像。";
+  if (bg) return "保存失败：本机存储可能已满，建议换一张更小的背景图。";
+  return "保存失败：本机存储可能已满，请清理手机存储空间后重试。";
+}
 
 export const KEY = "vovudivoror.v1";
 export const BG_KEY = `${KEY}.bg`;
@@ -48,8 +61,75 @@ export function onSaveLost(fn: () => void): void {
   _onLost = fn;
 }
 
+// ---- another window of the app (the installed app beside a browser tab, two tabs) ----
+
+/** What the user is told when a change of theirs met a newer copy from another window. */
+export const OUTSIDE_TEXT = "课程表已在另一个窗口中修改，已重新载入";
+
+/** Told after another window's copy was taken in; `shown` says whether what the page shows changed. */
+let _onOutside: ((shown: boolean) => void) | undefined;
+
+export function onOutsideSave(fn: (shown: boolean) => void): void {
+  _onOutside = fn;
+}
+
+/** savedAt at the head of a stored copy's text (snapshots begin with it), read without parsing the copy. */
+const HEAD_AT_RE = /^\{"v":\d+,"savedAt":(\d+)[,}]/;
+
+function storedAt(text: string | null): number {
+  const m = text ? HEAD_AT_RE.exec(text.slice(0, 48)) : null;
+  return m ? Number(m[1]) : 0;
+}
+
+/** What another window's copy may change on show: the timetables, the profile, the settings. */
+const shownState = (): string => JSON.stringify([S.tables, S.activeId, S.profile, S.global]);
+
+/**
+ * Takes in the stored copy another window wrote, when it is newer than ours, cleaned as at start-up; true when
+ * it was taken. Nothing of this window's is written back: the other window's save is the latest word.
+ */
+export function takeOutsideCopy(text: string | null): boolean {
+  if (!text || !(storedAt(text) > SAVED_AT)) return false;
+  const before = shownState();
+  let ok = false;
+  try {
+    ok = applySnapshot(JSON.parse(text));
+  } catch {
+    ok = false;
+  }
+  if (!ok) return false;
+  restoreBg();
+  _onOutside?.(shownState() !== before);
+  return true;
+}
+
+/** Listens for the saves of other windows of the app, which local storage announces to every other one. */
+export function watchOtherWindows(): void {
+  if (typeof window === "undefined") return;
+  window.addEventListener("storage", (e) => {
+    if (e.storageArea !== localStorage) return;
+    if (e.key === KEY) takeOutsideCopy(e.newValue);
+    else if (e.key === BG_KEY) {
+      S.global.bgImage = e.newValue && isDataImage(e.newValue) ? e.newValue : "";
+      _onOutside?.(true);
+    }
+  });
+}
+
 /** Persists the state; true when local storage took the snapshot. */
 export function save(): boolean {
+  // Another window saved since this one last read or wrote: its copy is taken in and this change is dropped
+  // with a word, never written over it (which would undo the other window's change).
+  let stored: string | null = null;
+  try {
+    stored = localStorage.getItem(KEY);
+  } catch {
+    stored = null;
+  }
+  if (storedAt(stored) > SAVED_AT && takeOutsideCopy(stored)) {
+    toast(OUTSIDE_TEXT, 3600, { fail: true });
+    return false;
+  }
   const snap = snapshot(false);
   // Never go backwards: two saves in one millisecond, or a clock step, must still order.
   if (snap.savedAt <= SAVED_AT) snap.savedAt = SAVED_AT + 1;
@@ -67,7 +147,7 @@ export function save(): boolean {
     }
   } catch {
     ok = false;
-    toast(isNative() ? "网页存储写入失败，已改存到 App 私有目录。" : STORAGE_FULL, 3600, { fail: true });
+    toast(isNative() ? "网页存储写入失败，已改存到 App 私有目录。" : storageFullText(), 3600, { fail: true });
   }
   _lost = !ok && !isNative();
   if (ok) _lostTold = false;

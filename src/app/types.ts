@@ -117,6 +117,14 @@ export interface GlobalSettings {
   /** older data may hold a bare preset id here */
   theme: ThemeColours | string;
   widgetAlpha?: number;
+  /** draw courses of other weeks, greyed, in the slots the week leaves free; off when absent */
+  showOtherWeeks?: boolean;
+  /** block text size, percent of the base (app/display.ts holds the ranges); absent means the default */
+  blockText?: number;
+  /** block fill opacity, percent */
+  blockAlpha?: number;
+  /** period row height of the grid, px */
+  rowHeight?: number;
 }
 
 export type TabKey = "today" | "sched" | "learn" | "me";

@@ -4,10 +4,12 @@ import {
   addDays,
   baseDate,
   defaultTermStart,
+  isRealDate,
   mondayOf,
   nowWeek,
   nowWeekFromTermStart,
   parseYmd,
+  realYmd,
   termStartFromNowWeek,
   today,
   weekOf,
@@ -107,6 +109,22 @@ describe("calendar dates", () => {
       expect(parseYmd(s)).toBeNull();
     },
   );
+
+  it.each([
+    ["2024-02-29", "2024-02-29", true],
+    ["2024-9-2", "2024-09-02", false],
+    ["9999-12-31", "9999-12-31", true],
+    ["2023-02-29", null, false],
+    ["2026-02-30", null, false],
+    ["9999-99-99", null, false],
+    ["2024-00-10", null, false],
+    ["2024-03-00", null, false],
+    ["2024/03/01", null, false],
+    [20240301, null, false],
+  ])("%j names the real date %j (stored form: %s)", (s, real, stored) => {
+    expect(realYmd(s)).toBe(real);
+    expect(isRealDate(s)).toBe(stored);
+  });
 
   it("parseYmd rejects values that are not texts", () => {
     expect(parseYmd(null)).toBeNull();

@@ -53,6 +53,24 @@ export function parseYmd(s: unknown): Date | null {
   return noon(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
+/**
+ * "YYYY-MM-DD" of a "YYYY-M-D" text that names a real calendar date; null otherwise ("2026-02-30" and
+ * "9999-99-99" name none: read as dates they would roll over into some other day).
+ */
+export function realYmd(s: unknown): string | null {
+  if (typeof s !== "string") return null;
+  const m = YMD_RE.exec(s.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const x = noon(y, mo - 1, d);
+  return x.getFullYear() === y && x.getMonth() === mo - 1 && x.getDate() === d ? ymd(x) : null;
+}
+
+/** A stored date text: "YYYY-MM-DD" of a real calendar date. The one check for every date from outside. */
+export function isRealDate(x: unknown): x is string {
+  return typeof x === "string" && realYmd(x) === x;
+}
+
 /** First Monday on or after 1 September of the autumn term we are in (or last September from January to July). */
 export function defaultTermStart(): Date {
   const t = today();

@@ -1,6 +1,7 @@
 // Lookups in the current timetable's period table.
 import { S } from "../app/state";
 import type { Course, Period } from "../app/types";
+import { fromMin, toMin } from "./clock";
 
 const periodOf = (n: number): Period | undefined => S.settings.periods.find((p) => p.n === n);
 
@@ -29,6 +30,20 @@ export function courseTime(c: Pick<Course, "s" | "e" | "start" | "end"> | null |
     end: c.end || periodTimeOf(c.e, "end"),
   };
 }
+
+/**
+ * The clock times a course is written to a calendar with ("HH:MM"): the period table's start of `s` and end of
+ * `e` (an export is the term's plan, so a course's own times stay out); null when either is unknown or they are
+ * out of order. Such a meeting is never dropped in silence: the caller counts it and says so with `untimedText`.
+ */
+export function classTimes(c: Pick<Course, "s" | "e">): { start: string; end: string } | null {
+  const a = toMin(periodTimeOf(c.s, "start"));
+  const b = toMin(periodTimeOf(c.e, "end"));
+  return a !== null && b !== null && b > a ? { start: fromMin(a), end: fromMin(b) } : null;
+}
+
+/** What an export or a calendar sync says of the meetings it could not write. */
+export const untimedText = (n: number): string => `${n} 节课没有上课时间，未写入日历`;
 
 /** Position of the period whose number is closest to n; the earliest on a tie; 0 for an empty list. */
 export function nearestPeriodIdx(list: readonly Pick<Period, "n">[], n: number): number {

@@ -62,6 +62,34 @@ describe("parseWeeks", () => {
     expect(parseWeeks(text)).toEqual(weeks);
   });
 
+  // a parity mark written inside one segment of a list whose segments carry their own 周 or marks
+  it.each<[string, WeekSet]>([
+    ["4-6周(双),7-11周,13周", [4, 6, ...range(7, 11), 13]],
+    ["1-8周(单),10-16周(双)", [1, 3, 5, 7, ...even16.filter((w) => w >= 10)]],
+    ["1-16周（单）,18周", [...odd16, 18]],
+    ["1-5周,7-9单周", [...range(1, 5), 7, 9]],
+    ["1-8单,10-16双", [1, 3, 5, 7, 10, 12, 14, 16]],
+    ["第1-8周(单)，第10周", [1, 3, 5, 7, 10]],
+    ["1-4周(1,2节),6周", [...range(1, 4), 6]], // a comma inside a remark does not part segments
+    ["1-8周(单),(10-12周", [1, 3, 5, 7]], // an unclosed opener spoils only its own segment
+    ["1-5,7-9单周", [1, 3, 5, 7, 9]], // a bare segment: the mark counts for the whole text
+  ])("per segment: %j", (text, weeks) => {
+    expect(parseWeeks(text)).toEqual(weeks);
+  });
+
+  it.each<[string, WeekSet]>([
+    ["{第13-14周}", [13, 14]],
+    ["{第1-16周|单周}", odd16],
+    ["{第2-16周|双周}", even16],
+    ["{第1-16周}", range(1, 16)],
+    ["周一第1,2节{第1-18周}", range(1, 18)], // only the braces hold weeks
+    ["{第1-8周|单周,第10-12周}", [1, 3, 5, 7, 10, 11, 12]],
+    ["{}", null],
+    ["{第1-16周", null], // no closer: no brace group
+  ])("braces: %j", (text, weeks) => {
+    expect(parseWeeks(text)).toEqual(weeks);
+  });
+
   it("reads no text as every week", () => {
     expect(parseWeeks(null)).toBeNull();
     expect(parseWeeks(undefined)).toBeNull();

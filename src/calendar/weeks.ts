@@ -17,15 +17,75 @@ export function parseWeeks(text: unknown): WeekSet {
   let t = text.trim();
   if (!t) return null;
   if (EVERY_WEEK_WORDS.some((w) => t.includes(w))) return null;
+  // older systems brace the weeks among other things: "周一第1,2节{第1-18周}", "{第1-16周|单周}"
+  if (t.includes("{")) t = braceWeeks(t) ?? t;
+  const segs = ownMarks(t);
+  if (!segs) return readList(t, parityOf(t));
+  const seen = new Set<number>();
+  for (const seg of segs) for (const w of readList(seg, parityOf(seg)) ?? []) seen.add(w);
+  return seen.size ? [...seen].sort((a, b) => a - b) : null;
+}
 
-  // parity is read before the remarks go: "(单)" is itself a bracketed remark
-  const parity = t.includes("双") ? 0 : t.includes("单") ? 1 : -1;
+// the parity is read before the remarks go: "(单)" is itself a bracketed remark; when both occur 双 wins
+const parityOf = (t: string) => (t.includes("双") ? 0 : t.includes("单") ? 1 : -1);
 
+const BRACE_RE = /\{([^{}]*)\}/g;
+
+/** The contents of every brace group, "|" read as a space; null when the text has no closed group. */
+function braceWeeks(t: string): string | null {
+  const inner = [...t.matchAll(BRACE_RE)].map((m) => (m[1] as string).replaceAll("|", " ").trim());
+  return inner.length ? inner.filter(Boolean).join(",") : null;
+}
+
+const LIST_SEPS = new Set([..."，、；;,"]);
+const HAS_SEP_RE = /[，、；;,]/;
+const ROUND_CLOSE = new Set([..."）)"]);
+
+/** The text cut at its separators outside brackets; null when a bracket is left open. */
+function topSegments(t: string): string[] | null {
+  const out: string[] = [];
+  let from = 0;
+  let close = "";
+  for (let i = 0; i < t.length; i++) {
+    const ch = t[i] as string;
+    if (close) {
+      if (close === ")" ? ROUND_CLOSE.has(ch) : ch === "]") close = "";
+    } else if (ch === "(" || ch === "（") close = ")";
+    else if (ch === "[") close = "]";
+    else if (LIST_SEPS.has(ch)) {
+      out.push(t.slice(from, i));
+      from = i + 1;
+    }
+  }
+  if (close) return null;
+  out.push(t.slice(from));
+  return out.map((s) => s.trim()).filter(Boolean);
+}
+
+/**
+ * Segments that carry their own parity ("1-8周(单),10-16周(双)", "4-6周(双),7-11周"): two or more marked
+ * segments, or a marked one among segments that each end their own weeks with 周. Null when the mark
+ * speaks for the whole text ("1-16(单),17", "(单)1-16").
+ */
+function ownMarks(t: string): string[] | null {
+  if ((!t.includes("单") && !t.includes("双")) || !HAS_SEP_RE.test(t)) return null;
+  const segs = topSegments(t);
+  if (!segs || segs.length < 2) return null;
+  const marked = segs.filter((s) => parityOf(s) >= 0);
+  // a mark standing alone ("1-16周,单") is the whole text's
+  if (marked.some((s) => !/\d/.test(s))) return null;
+  if (marked.length >= 2 || segs.every((s) => s.includes("周") || parityOf(s) >= 0)) return segs;
+  return null;
+}
+
+/** A week list without its parity marks, read with the given parity (-1 none, 1 odd, 0 even). */
+function readList(text: string, parity: number): WeekSet {
+  let t = text;
+  // remarks such as "(周)" or "(1-2节)"; either closer ends either opener, no nesting
+  if (t.includes("(") || t.includes("（")) t = t.replace(/[(（][^)）]*[)）]/g, "");
+  // period remarks such as "[01-02节]"
+  if (t.includes("[")) t = t.replace(/\[[^\]]*\]/g, "");
   t = t
-    // remarks such as "(周)" or "(1-2节)"; either closer ends either opener, no nesting
-    .replace(/[(（][^)）]*[)）]/g, "")
-    // period remarks such as "[01-02节]"
-    .replace(/\[[^\]]*\]/g, "")
     .replace(/[第周单双[\]］]/g, "")
     .replace(/[，、；;]/g, ",")
     .replace(/[～~—－]/g, "-");

@@ -34,7 +34,15 @@ describe("periodLine", () => {
     ];
     // period 1 has lost its start: the table's text still shows what it holds
     expect(periodLine(course("a", { s: 1, e: 2 }))).toBe("周一\u3000 - 10:10\u3000共 2 节");
-    expect(periodLine(course("a", { s: 3, e: 4 }))).toBe("周一\u3000\u3000共 2 节");
+    expect(periodLine(course("a", { s: 3, e: 4 }))).toBe("周一\u3000未设置上课时间");
+  });
+
+  it.each([
+    ["periods beyond the table", { s: 11, e: 12 }, [], "周二\u3000未设置上课时间"],
+    ["a table without times", { s: 2, e: 2 }, [{ n: 2, start: "", end: "" }], "周二\u3000未设置上课时间"],
+  ])("%s: the periods, never an empty time", (_t, c, periods, line) => {
+    if (periods.length) S.settings.periods = periods;
+    expect(periodLine(course("a", { day: 2, ...c }))).toBe(line);
   });
 });
 

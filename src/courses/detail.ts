@@ -31,11 +31,15 @@ export function dupDay(day: number, showWeekend: boolean): number {
   return showWeekend ? 7 : 1;
 }
 
-/** "周一　08:30 - 10:10　共 2 节" */
+/** "周一　08:30 - 10:10　共 2 节"; without a known time "周一　未设置上课时间" (the row's title names the periods). */
 export function periodLine(c: Pick<Course, "day" | "s" | "e" | "start" | "end">): string {
+  const day = `周${DAY_SHORT[c.day - 1] ?? ""}`;
   const t = courseTime(c);
-  const time = t.start && t.end ? `${t.start} - ${t.end}` : periodsBetween(c.s, c.e);
-  return `周${DAY_SHORT[c.day - 1] ?? ""}\u3000${time}\u3000共 ${c.e - c.s + 1} 节`;
+  if (t.start && t.end) return `${day}\u3000${t.start} - ${t.end}\u3000共 ${c.e - c.s + 1} 节`;
+  // half a time (one field of the table emptied) still shows what the table holds
+  if (t.start || t.end) return `${day}\u3000${periodsBetween(c.s, c.e)}\u3000共 ${c.e - c.s + 1} 节`;
+  // no time at all: say so, which is also why no calendar export has this course
+  return `${day}\u3000未设置上课时间`;
 }
 
 const ICONS = {
@@ -60,12 +64,17 @@ const row = (ic: string, value: string, sub?: string) => html`<div class="sd-row
   </div>
 </div>`;
 
-function bodyTpl(c: Course) {
+/** Said over a course of another week drawn greyed on the grid: that it does not run in the week on show. */
+export const otherWeekLine = (c: Pick<Course, "weeks">, week: number): string =>
+  `第 ${week} 周没有这节课，${weeksText(c.weeks)}上课`;
+
+function bodyTpl(c: Course, otherWeek?: number) {
   const weeks = Array.isArray(c.weeks) && c.weeks.length > 0 ? c.weeks : null;
   const teacher = text(c.teacher);
   const room = text(c.room);
   const note = text(c.note);
   return html`<div id="sdBody" class="sd-body">
+    ${otherWeek ? html`<div id="sdOther" class="sd-other"><b>非本周</b>${otherWeekLine(c, otherWeek)}</div>` : ""}
     ${row(ICONS.calendar, weeksText(weeks), weeks ? `共 ${new Set(weeks).size} 周上课` : undefined)}
     ${row(ICONS.clock, `第 ${c.s} - ${c.e} 节`, periodLine(c))}
     ${row(ICONS.person, teacher || "未填写")}
@@ -84,13 +93,14 @@ function drawHeadActions(): void {
   );
 }
 
-export function openDetail(id: string): void {
+/** Opens the sheet; `otherWeek` is the week on show when the course was tapped as one of another week. */
+export function openDetail(id: string, otherWeek?: number): void {
   const c = S.courses.find((x) => x.id === id);
   if (!c) return;
   curCourseId = id;
   drawHeadActions();
   setSheetTitle(SHEET, text(c.name));
-  render(bodyTpl(c), sheetBody(SHEET));
+  render(bodyTpl(c, otherWeek), sheetBody(SHEET));
   showSheet(SHEET);
 }
 

@@ -3,10 +3,11 @@ import "./courses.css";
 import { html, render } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import { shortRoom } from "../app/rooms";
-import { DAY_SHORT, S, uid } from "../app/state";
+import { activeTable, DAY_SHORT, S, uid } from "../app/state";
 import { save } from "../app/storage";
 import type { Course } from "../app/types";
 import { toMin } from "../calendar/clock";
+import { termWeeks } from "../calendar/days";
 import { periodTimeOf } from "../calendar/periods";
 import { parseWeeks, weeksEditText } from "../calendar/weeks";
 import { assignColors, PALETTE } from "../schedule/colors";
@@ -15,6 +16,7 @@ import { renderAll } from "../shell/pages";
 import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { bindField, type FieldHandle } from "./field";
+import { mountWeekPick } from "./weekpick";
 
 const SHEET = "sheetEdit";
 const NAME_MAX = 30;
@@ -203,6 +205,7 @@ function editTpl() {
       <label class="fl" for="fWeeks">周次</label>
       <input id="fWeeks" class="field" type="text" autocomplete="off" placeholder="1-5,7-18 或 1-16(单)" />
       <div class="ed-hint">支持 <b>1-5,7-18</b>、<b>1,3,5</b>、<b>1-16单</b>、<b>1-16双</b>。留空 = 每周都有。</div>
+      <div id="fWeekPick" class="wp"></div>
     </div>
     <div class="fg">
       <label class="fl" for="fTeacher">教师</label>
@@ -287,6 +290,9 @@ export function openEdit(id?: string, preset?: { day?: number; s?: number; e?: n
   setValue("fRoom", src.room);
   setValue("fNote", src.note);
   setValue("fWeeks", weeksEditText(Array.isArray(src.weeks) ? src.weeks : null));
+  const weeksIn = $<HTMLInputElement>("fWeeks");
+  const pick = $<HTMLElement>("fWeekPick");
+  if (weeksIn && pick) mountWeekPick(weeksIn, pick, termWeeks(activeTable()));
   setValue("fS", String(s));
   setValue("fE", String(e));
 

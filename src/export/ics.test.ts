@@ -363,6 +363,16 @@ describe("exportICS", () => {
     expect(dl).not.toHaveBeenCalled();
   });
 
+  it("says how many class meetings had no time, beside the events it did write", () => {
+    // a grid import without period times: every course is left out, the one agenda event is written
+    setTable([course({ id: "a", weeks: [1, 2, 3] }), course({ id: "b", s: 11, e: 12, weeks: [1] })], [event({})]);
+    S.settings.periods = S.settings.periods.map((p) => ({ ...p, start: "", end: "" }));
+    S.profile.nickname = "小明";
+    exportICS();
+    expect(dl).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith("已导出 1 条日程：小明课程表20250920.ics；4 节课没有上课时间，未写入日历", 4800);
+  });
+
   it("exports events without courses and names the file after the owner", async () => {
     setTable([], [event({})]);
     S.profile.nickname = "小 明/A";

@@ -2,10 +2,11 @@
 // Clock texts are China Standard Time (fixed UTC+8) whatever zone the phone is in, so all instants are
 // built from calendar fields with Date.UTC and written in UTC form; the device's zone never enters.
 import { activeTable, S } from "../app/state";
-import type { AgendaEvent, Period } from "../app/types";
+import type { AgendaEvent } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { addDays, parseYmd, today } from "../calendar/dates";
 import { type Meeting, meetingKey, meetingText, planContext, termMeetings } from "../calendar/days";
+import { classTimes, untimedText } from "../calendar/periods";
 import { toast } from "../shell/toast";
 import { dl } from "./dl";
 
@@ -76,22 +77,15 @@ export function icsFold(line: string): string {
   return out.join("\r\n");
 }
 
-function periodOf(periods: readonly Period[], n: number): Period | undefined {
-  return periods.find((p) => p.n === n);
-}
-
 function courseEvent(m: Meeting, stamp: string, lines: string[]): number {
   const c = m.c;
-  const periods = S.settings.periods;
-  const ps = periodOf(periods, c.s);
-  const pe = periodOf(periods, c.e);
-  if (!ps || !pe || !ps.start || !pe.end) return 0;
-  const start = icsLocal(m.date, ps.start);
-  const end = icsLocal(m.date, pe.end);
-  if (!start || !end) return 0;
+  const t = classTimes(c);
+  const start = t && icsLocal(m.date, t.start);
+  const end = t && icsLocal(m.date, t.end);
+  if (!t || !start || !end) return 0;
   const desc = [
     c.teacher ? `教师：${c.teacher}` : "",
-    `第 ${c.s}-${c.e} 节（${ps.start}-${pe.end}）`,
+    `第 ${c.s}-${c.e} 节（${t.start}-${t.end}）`,
     meetingText(m),
     c.note ? `备注：${c.note}` : "",
   ].filter(Boolean);
@@ -144,8 +138,8 @@ function agendaEvent(ev: AgendaEvent, stamp: string, lines: string[]): number {
   return 1;
 }
 
-/** The calendar file of the current timetable and the number of events in it. */
-export function buildICS(): { text: string; count: number } {
+/** The calendar file of the current timetable, the number of events in it, and the class meetings left out. */
+export function buildICS(): { text: string; count: number; untimed: number } {
   const stamp = icsStamp(Date.now());
   const lines = [
     "BEGIN:VCALENDAR",
@@ -156,11 +150,16 @@ export function buildICS(): { text: string; count: number } {
     `X-WR-CALNAME:${icsEsc(activeTable().name)}`,
   ];
   let count = 0;
+  let untimed = 0;
   // holidays and make-up days decide which dates get which courses
-  for (const m of termMeetings(planContext(activeTable()))) count += courseEvent(m, stamp, lines);
+  for (const m of termMeetings(planContext(activeTable()))) {
+    const k = courseEvent(m, stamp, lines);
+    count += k;
+    untimed += 1 - k;
+  }
   for (const ev of S.events) count += agendaEvent(ev, stamp, lines);
   lines.push("END:VCALENDAR");
-  return { text: `${lines.map(icsFold).join("\r\n")}\r\n`, count };
+  return { text: `${lines.map(icsFold).join("\r\n")}\r\n`, count, untimed };
 }
 
 const NAME_UNSAFE_RE = /[\\/:*?"<>|\s]/g;
@@ -180,12 +179,14 @@ export function exportICS(): void {
     toast("当前课程表还没有课程或日程，先从教务系统导入、导入 Excel 或手动添加");
     return;
   }
-  const { text, count } = buildICS();
+  const { text, count, untimed } = buildICS();
   if (count === 0) {
     toast("没有生成任何日程，请检查节次时间是否完整");
     return;
   }
   const name = `${ownerWord()}课程表${ymd8(today())}.ics`;
   dl(new Blob([text], { type: "text/calendar;charset=utf-8" }), name);
-  toast(`已导出 ${count} 条日程：${name}`, 3200);
+  // courses left out are said with the success, never hidden behind it
+  if (untimed) toast(`已导出 ${count} 条日程：${name}；${untimedText(untimed)}`, 4800);
+  else toast(`已导出 ${count} 条日程：${name}`, 3200);
 }

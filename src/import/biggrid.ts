@@ -14,8 +14,9 @@ import {
   weekLineWeeks,
 } from "./cells";
 import { coalesce } from "./coalesce";
+import { findLegend } from "./fields";
 import { looksLikeRoomCode, periodList, readCell } from "./lines";
-import { remarksRowNotes } from "./remarks";
+import { belowGridNotes, remarksRowNotes } from "./remarks";
 import { blankMeta, type DayColumn, type ImportMeta, type ImportResult, type SheetRows } from "./types";
 
 const BIG_ROW_RE = /^第[一二三四五六七八九十]+大节/;
@@ -109,6 +110,11 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
   let nextStart = 1;
   let exams = 0;
   let lastRemarks = "";
+  // online and practice courses listed under the grid, kept once the last double-period row is known
+  const below: { r: number; notes: CourseNote[] }[] = [];
+  let lastBig = -1;
+  // a row such as "课程/周次/地点/教师/人数" names the order of "/"-joined fields
+  const legend = findLegend(rows);
 
   for (let r = headRow + 1; r < rows.length; r++) {
     const cells = rowTexts(rows, r);
@@ -117,10 +123,12 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
       const joined = cells.join(" ");
       // a remarks row merged over two sheet rows reaches here twice
       if (first.startsWith("备注") && joined !== lastRemarks) notes.push(...remarksRowNotes(joined));
+      else if (joined !== lastRemarks) below.push({ r, notes: belowGridNotes(joined) ?? [] });
       lastRemarks = joined;
       continue;
     }
     lastRemarks = "";
+    lastBig = r;
 
     const times = timeRange(first);
     const found = spanOf(days.flatMap((dc) => bracketRanges(cellText(rows, r, dc.ci))));
@@ -135,7 +143,7 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
     for (const dc of days) {
       const text = cellText(rows, r, dc.ci);
       if (!text.trim()) continue;
-      const cell = readCell(text, isPeriodLine);
+      const cell = readCell(text, isPeriodLine, legend);
       exams += cell.exams;
       for (const cc of cell.courses) {
         if (DIGITS_ONLY_RE.test(cc.name)) continue;
@@ -143,8 +151,18 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
         let weeks: WeekSet = null;
         let teacher = "";
         let room = "";
+        const named = { teacher: "", room: "" };
         for (const part of cc.parts) {
           const line = part.text;
+          // a field whose form named it wins over the line rules below
+          if (part.kind === "teacher") {
+            named.teacher ||= cleanTeacher(line);
+            continue;
+          }
+          if (part.kind === "room") {
+            named.room ||= line;
+            continue;
+          }
           if (part.kind === "weeks") {
             weeks = part.weeks ?? null;
             continue;
@@ -176,6 +194,8 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
           else if (!room) room = line;
         }
         const [s, e] = range ?? [lo, hi];
+        teacher = named.teacher || teacher;
+        room = named.room || room;
         const c = makeCourse({ name: cc.name, teacher: teacher || cc.nameTeacher, room, day: dc.d, s, e, weeks });
         c.note = cc.note;
         courses.push(c);
@@ -183,5 +203,6 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
     }
   }
 
+  for (const b of below) if (b.r > lastBig) notes.push(...b.notes);
   return { courses: coalesce(courses), notes, meta, periods, kind: "biggrid", exams };
 }

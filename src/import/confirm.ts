@@ -2,7 +2,9 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { activeTable, DAY_SHORT } from "../app/state";
 import { nowWeekFromTermStart } from "../calendar/dates";
+import { type FillPlan, MAX_PERIODS, planFrom, untimedCount } from "../calendar/periodfill";
 import { weeksText } from "../calendar/weeks";
+import { fillFormTpl, timesOnto } from "../settings/periodfill";
 import { oncePerShow } from "../shell/once";
 import { scrollCue } from "../shell/scrollcue";
 import { hideSheet, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
@@ -23,7 +25,48 @@ import type { ImportResult, ImportSession } from "./types";
 const SHEET = "sheetImport";
 const PREVIEW_ROWS = 10;
 /** 开始导入: one import per showing of the confirmation. */
-const goOnce = oncePerShow(() => doImport());
+const goOnce = oncePerShow(() => (timeImported() ? doImport() : false));
+
+/** For a file whose periods carry no times: whether to time them from a class length, and how. */
+let _fill: { on: boolean; plan: FillPlan } | null = null;
+
+/** Lays the chosen times onto the result about to be imported; false when the form cannot time them. */
+function timeImported(): boolean {
+  const r = IMP?.result;
+  if (!_fill?.on || !r || !untimedCount(r.periods)) return true;
+  const next = timesOnto(r.periods, _fill.plan);
+  if (!next) {
+    toast("节次时间没有排好，请检查按时长填写的设置");
+    return false;
+  }
+  r.periods = next;
+  return true;
+}
+
+/** Offered when periods of the file come without times (the form then times all of them). */
+const fillSection = (r: ImportResult) => {
+  const blank = untimedCount(r.periods);
+  if (!blank || r.periods.length > MAX_PERIODS) return "";
+  _fill ??= { on: false, plan: planFrom([], r.periods.length) };
+  const f = _fill;
+  f.plan.count = r.periods.length;
+  return html`<div class="im-sec im-fill">
+    <div class="im-label">节次时间</div>
+    <div class="im-box">
+      <div class="st-row">
+        <span class="st-row-t">${
+          blank === r.periods.length ? "这份课表没有每节课的时间" : `有 ${blank} 节没有上课时间`
+        }，按时长填写</span>
+        <button type="button" id="imFillOn" class=${f.on ? "st-switch on" : "st-switch"} role="switch"
+          aria-checked=${f.on ? "true" : "false"} aria-label="按时长填写节次时间" @click=${() => {
+            f.on = !f.on;
+            draw();
+          }}><i></i></button>
+      </div>
+      ${f.on ? fillFormTpl("imPf", f.plan, draw) : html`<p class="im-hint">不填写也可以，导入后在「学期与节次」里补上。</p>`}
+    </div>
+  </div>`;
+};
 
 /** Periods per day: the number of the result's last period, 10 without a period table. */
 export const periodsPerDay = (r: ImportResult): number => r.periods[r.periods.length - 1]?.n ?? 10;
@@ -54,6 +97,8 @@ function setMode(mode: ImportMode): void {
 function takeMode(s: ImportSession, mode: ImportMode): void {
   if (!s.byMode) return;
   const m = s.byMode(mode);
+  // each mode's result is bounded on its own, and says what it was cut from
+  s.cutFrom = boundResult(m.result) || undefined;
   s.result = m.result;
   s.fixedStart = m.fixedStart;
   s.startNote = m.startNote;
@@ -170,7 +215,7 @@ function draw(): void {
   if (!s || !r) return;
   render(
     html`<div class="im">
-      ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${modeSection(s)} ${preview(r)}
+      ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${fillSection(r)} ${modeSection(s)} ${preview(r)}
       <div class="im-actions">
         <button class="btn primary block" id="imGo" @click=${goOnce}>开始导入</button>
         <button class="btn ghost block" id="imCancel" @click=${cancelImport}>取消导入</button>
@@ -191,9 +236,10 @@ export function showImportConfirm(): void {
   const s = IMP;
   const r = s?.result;
   if (!s || !r) return;
-  s.mode = "replace";
+  s.mode = s.startMode ?? "replace";
   s.weekMode = "now";
-  takeMode(s, "replace");
+  _fill = null;
+  takeMode(s, s.mode);
   // a result shown again keeps the count it was cut from
   s.cutFrom = boundResult(r) || s.cutFrom;
   const guess = guessTermStart(r.meta.semester);

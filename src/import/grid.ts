@@ -1,12 +1,15 @@
 // Generic grid: one row per period (labels in the first column, or in whichever column reads as labels),
 // one column per day.
 import { cleanTeacher } from "../app/rooms";
-import type { Course, Period, WeekSet } from "../app/types";
+import type { Course, CourseNote, Period, WeekSet } from "../app/types";
 import { splitRange } from "../calendar/clock";
-import { cellText, lineWeeks, makeCourse, timeRange } from "./cells";
+import { cellText, lineWeeks, makeCourse, rowTexts, timeRange } from "./cells";
 import { coalesce } from "./coalesce";
+import { findLegend } from "./fields";
 import { columnLabels, findLabelColumn, type Label, readLabel, wideTimes } from "./labels";
 import { type CellCourse, looksLikeRoomCode, periodList, readCell } from "./lines";
+import { belowGridNotes } from "./remarks";
+import { stackedCells, stackKey } from "./stacks";
 import { blankMeta, type DayColumn, type ImportResult, type SheetRows } from "./types";
 
 interface TimeRow {
@@ -76,6 +79,59 @@ function firstColumnRows(rows: SheetRows, headRow: number, periods: Period[]): T
   return out;
 }
 
+interface LabelGroup {
+  rows: number[];
+  n: number | null;
+  span: number;
+  times: [string, string] | null;
+}
+
+const ONLY_TIMES_RE = /^[\d:：.\s\-—–~～至－]+$/;
+// rows below a label that may still hold its time (a web grid pasted into a sheet: label, start, end)
+const TIME_ROWS = 3;
+
+/**
+ * A web grid pasted into a sheet writes each label and its time on rows of their own ("第一节" /
+ * "08:00-08:45", or the start and the end on two rows). When nearly every label without a time has its
+ * time on the rows right below it, those rows are that label's: one period with its time, not a period of
+ * its own. In place; a sheet where that is not the pattern is left as it was.
+ */
+function joinTimeRows(groups: LabelGroup[], labels: (string | null)[]): void {
+  const found: { g: number; upTo: number; times: [string, string] }[] = [];
+  let bare = 0;
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i] as LabelGroup;
+    if (g.n === null || g.times) continue;
+    bare++;
+    const last = g.rows[g.rows.length - 1] as number;
+    const stop = Math.min(groups[i + 1]?.rows[0] ?? Number.POSITIVE_INFINITY, last + 1 + TIME_ROWS);
+    const next = groups[i + 1];
+    // the time rows end at the next numbered label; a time-only label group between belongs to them
+    let end = last;
+    const texts: string[] = [];
+    for (let r = last + 1; r < last + 1 + TIME_ROWS && r < labels.length; r++) {
+      const t = labels[r] ?? "";
+      if (t && !ONLY_TIMES_RE.test(t)) break;
+      if (r >= stop && !(next && next.n === null && next.rows.includes(r))) break;
+      texts.push(t);
+      end = r;
+    }
+    const times = texts.some(Boolean) ? wideTimes(texts.join("\n")) : null;
+    if (times) found.push({ g: i, upTo: end, times });
+  }
+  if (found.length < 2 || found.length < bare - 1) return;
+  for (const f of found) {
+    const g = groups[f.g] as LabelGroup;
+    g.times = f.times;
+    const last = g.rows[g.rows.length - 1] as number;
+    for (let r = last + 1; r <= f.upTo; r++) g.rows.push(r);
+  }
+  // the time-only groups now inside a label's rows are gone
+  const taken = new Set(found.flatMap((f) => (groups[f.g] as LabelGroup).rows));
+  const kept = groups.filter((g) => g.n !== null || !g.rows.every((r) => taken.has(r)));
+  groups.splice(0, groups.length, ...kept);
+}
+
 /**
  * Time rows from a label column found anywhere in the row. Rows that repeat the period before them (a
  * merged or multi-row label) are that one period. A first period 0 (早晨) renumbers the periods from 1.
@@ -87,7 +143,7 @@ function labelColumnRows(
   periods: Period[],
 ): { timeRows: TimeRow[]; shift: number } {
   const labels = columnLabels(rows, headRow + 1, lc.c);
-  const groups: { rows: number[]; n: number | null; span: number; times: [string, string] | null }[] = [];
+  const groups: LabelGroup[] = [];
   let prevText = "";
   for (let r = headRow + 1; r < rows.length; r++) {
     const text = labels[r] ?? "";
@@ -110,6 +166,7 @@ function labelColumnRows(
     prevText = text;
     groups.push({ rows: [r], n: l.n, span: l.span, times: l.times ?? wideTimes(text) ?? wideTimes(side) });
   }
+  joinTimeRows(groups, labels);
   const firstN = groups.find((g) => g.n !== null)?.n ?? 1;
   const renumber = firstN === 0 || (groups[0]?.n === null && firstN === 1);
   let next = 1;
@@ -131,15 +188,18 @@ function labelColumnRows(
 /** One course of a cell, by the generic grid's line rules. */
 function courseOf(cc: CellCourse, day: number, tr: TimeRow, shift: number): Course {
   const lines = [cc.line, ...cc.parts.map((p) => p.text)];
-  const teacherPart = cc.parts.find(
-    (p) =>
-      (p.kind === "plain" || p.kind === "pre") &&
-      !NOT_TEACHER.test(p.text) &&
-      p.text.length <= 20 &&
-      !looksLikeRoomCode(p.text),
-  );
+  const teacherPart =
+    cc.parts.find((p) => p.kind === "teacher") ??
+    cc.parts.find(
+      (p) =>
+        (p.kind === "plain" || p.kind === "pre") &&
+        !NOT_TEACHER.test(p.text) &&
+        p.text.length <= 20 &&
+        !looksLikeRoomCode(p.text),
+    );
   const roomPart =
-    cc.parts.find((p) => p.kind !== "weeks" && ROOM_HINT.test(p.text)) ??
+    cc.parts.find((p) => p.kind === "room") ??
+    cc.parts.find((p) => p.kind !== "weeks" && p.kind !== "teacher" && ROOM_HINT.test(p.text)) ??
     cc.parts.find((p) => p.kind === "post") ??
     cc.parts.find((p) => p.kind === "plain" && looksLikeRoomCode(p.text) && !isPeriodLine(p.text));
   let weeks: WeekSet = null;
@@ -170,6 +230,22 @@ function courseOf(cc: CellCourse, day: number, tr: TimeRow, shift: number): Cour
   return c;
 }
 
+/** Courses without a time listed on the rows under the last period row. */
+function notesBelow(rows: SheetRows, timeRows: TimeRow[]): CourseNote[] {
+  const notes: CourseNote[] = [];
+  const last = timeRows.reduce((m, tr) => Math.max(m, tr.r), -1);
+  if (last < 0) return notes;
+  let prev = "";
+  for (let r = last + 1; r < rows.length; r++) {
+    const joined = rowTexts(rows, r).join(" ");
+    // a row merged over two sheet rows reaches here twice
+    if (joined === prev) continue;
+    prev = joined;
+    notes.push(...(belowGridNotes(joined) ?? []));
+  }
+  return notes;
+}
+
 /** Reads the period labels and the day cells below the header into an import result. */
 export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColumn[]): ImportResult {
   const periods: Period[] = [];
@@ -180,16 +256,28 @@ export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColu
 
   const courses: Course[] = [];
   let exams = 0;
+  // a row such as "课程/周次/地点/教师/人数" names the order of "/"-joined fields
+  const legend = findLegend(rows);
   const days = dayCols.slice(0, 7);
+  const stacks = stackedCells(rows, timeRows, lc?.c ?? 0, days);
   for (const tr of timeRows) {
     for (const dc of days) {
-      const text = cellText(rows, tr.r, dc.ci);
+      const at = stackKey(tr.r, dc.ci);
+      if (stacks.taken.has(at)) continue;
+      const text = stacks.joined.get(at) ?? cellText(rows, tr.r, dc.ci);
       if (!text.trim()) continue;
-      const cell = readCell(text, isPeriodLine);
+      const cell = readCell(text, isPeriodLine, legend);
       exams += cell.exams;
       for (const cc of cell.courses) courses.push(courseOf(cc, dc.d, tr, shift));
     }
   }
 
-  return { courses: coalesce(courses), notes: [], meta: blankMeta(), periods, kind: "grid", exams };
+  return {
+    courses: coalesce(courses),
+    notes: notesBelow(rows, timeRows),
+    meta: blankMeta(),
+    periods,
+    kind: "grid",
+    exams,
+  };
 }

@@ -62,6 +62,21 @@ const CN_LABEL_RE =
 // words that name an early or midday period without a number
 const NAMED_RE = /^(?:早晨|早上|晨读|早读|午间|中午)$/;
 
+// "第一二节", "第十一十二节": two periods written one numeral after the other, without a separator
+const CN_RUN_RE = /^第?\s*([一二三四五六七八九十]{2,4})\s*节$/;
+
+/** The two periods of a numeral run that reads as two following numbers, or null ("第十二节" is one). */
+function cnPair(text: string): [number, number] | null {
+  const run = CN_RUN_RE.exec(text)?.[1];
+  if (!run) return null;
+  for (let k = 1; k < run.length; k++) {
+    const a = cnNumber(run.slice(0, k));
+    const b = cnNumber(run.slice(k));
+    if (a !== null && b === a + 1) return [a, b];
+  }
+  return null;
+}
+
 /** One cell read as a period label, or null. */
 export function readLabel(text: string): Label | null {
   const times = wideTimes(text);
@@ -74,6 +89,8 @@ export function readLabel(text: string): Label | null {
     const hi = nums[nums.length - 1] as number;
     return { n: lo, span: hi >= lo ? hi - lo + 1 : 1, times };
   }
+  const pair = cnPair(rest);
+  if (pair) return { n: pair[0], span: pair[1] - pair[0] + 1, times };
   const c = CN_LABEL_RE.exec(rest);
   if (c) {
     const lo = cnNumber(c[1] as string);

@@ -5,11 +5,24 @@
 import type { WeekSet } from "../app/types";
 import { parseWeeks } from "../calendar/weeks";
 import { cellBlocks, weekLineWeeks } from "./cells";
+import {
+  afterTypeWord,
+  bracketFields,
+  type Field,
+  type Legend,
+  looksLikePerson,
+  slashFields,
+  teacherOfWeeksLine,
+  tidyLines,
+} from "./fields";
 
-/** One piece of a course block. `pre`/`post` stood before/after a week text on one line. */
+/**
+ * One piece of a course block. `pre`/`post` stood before/after a week text on one line; `teacher` and
+ * `room` are fields whose form said what they are (a bracketed or "/"-joined field).
+ */
 export interface CellPart {
   text: string;
-  kind: "plain" | "weeks" | "pre" | "post";
+  kind: "plain" | "weeks" | "pre" | "post" | "teacher" | "room";
   /** the weeks of a `weeks` part */
   weeks?: WeekSet;
 }
@@ -24,6 +37,8 @@ export interface CellCourse {
   nameTeacher: string;
   /** the source line when it held more than one week group */
   note: string;
+  /** the parts of this record's own "teacher:【weeks】" line */
+  own?: CellPart[];
 }
 
 // Markup written as text by systems that escape their own <br>, and ； between two courses (but not
@@ -75,9 +90,20 @@ function weeksOf(list: string, parity: string | undefined): WeekSet {
   return parseWeeks(`${list.replace(/第/g, "")}${p}`);
 }
 
+// "{第1-16周|单周}": older systems brace the weeks, the parity after a bar
+const BRACE_WEEKS_RE = /\{([^{}]{1,60})\}/y;
+
 /** The week text that starts exactly at `i`, if one does. */
 function weekTextAt(line: string, i: number): WeekText | null {
   const ch = line[i] as string;
+  if (ch === "{") {
+    BRACE_WEEKS_RE.lastIndex = i;
+    const m = BRACE_WEEKS_RE.exec(line);
+    const inner = m?.[1] ?? "";
+    if (!m || !/\d/.test(inner) || !/[周单双]/.test(inner)) return null;
+    const weeks = parseWeeks(m[0]);
+    return weeks ? { at: i, end: i + m[0].length, weeks, room: "" } : null;
+  }
   if ("(（[【［".includes(ch)) {
     BRACKETED_RE.lastIndex = i;
     const m = BRACKETED_RE.exec(line);
@@ -105,7 +131,7 @@ function weekTextAt(line: string, i: number): WeekText | null {
   return weeks ? { at: i, end: i + whole.trimEnd().length, weeks, room: "" } : null;
 }
 
-const START_RE = /[(（[【［第\d]/;
+const START_RE = /[(（[【［{第\d]/;
 
 const oneSpace = (t: string) => t.replace(/\s+/g, " ");
 
@@ -224,51 +250,153 @@ function dropExams(lines: string[]): { kept: string[]; exams: number } {
   return { kept, exams };
 }
 
+/** A field as a course part; a period field is written "[a-b]节" so the readers' period rules see it. */
+function fieldPart(f: Field): CellPart {
+  if (f.kind === "weeks") return { text: f.text, kind: "weeks", weeks: cellWeeks(f.text) };
+  if (f.kind === "teacher" || f.kind === "room") return { text: f.text, kind: f.kind };
+  return { text: f.text, kind: "plain" };
+}
+
+/** "数据挖掘（3-18周，3-132）": weeks and room in a bracket closing the name line. */
+function nameBracket(line: string): { name: string; parts: CellPart[] } | null {
+  if (!line.includes("周")) return null;
+  const found = weekTexts(line);
+  const last = found[found.length - 1];
+  if (!last) return null;
+  const flat = oneSpace(line);
+  if (!"(（[【［".includes(flat[last.at] as string)) return null;
+  if (!flat.slice(last.at, last.end).includes("周") || flat.slice(last.end).replace(/\*/g, "").trim()) return null;
+  const name = flat.slice(0, last.at).trim();
+  if (!name) return null;
+  const parts: CellPart[] = [{ text: flat.slice(last.at, last.end), kind: "weeks", weeks: last.weeks }];
+  if (last.room) parts.push({ text: last.room, kind: "room" });
+  return { name, parts };
+}
+
 const newCourse = (line: string): CellCourse => {
-  const n = readNameLine(line);
-  return { line, name: n.name, parts: [], nameTeacher: n.teacher, note: "" };
+  const inName = nameBracket(line);
+  const n = readNameLine(inName ? inName.name : line);
+  return {
+    line: inName ? inName.name : line,
+    name: n.name,
+    parts: inName?.parts ?? [],
+    nameTeacher: n.teacher,
+    note: "",
+  };
 };
+
+/** The course a "/"-joined line writes, or its fields for the course before it when it names none. */
+function slashCourse(line: string, legend: Legend | null): CellCourse | CellPart[] | null {
+  const sf = slashFields(line, legend);
+  if (!sf) return null;
+  const parts = sf.fields.map(fieldPart);
+  if (!sf.name) return parts;
+  const n = readNameLine(sf.name);
+  return { line: sf.name, name: n.name, parts, nameTeacher: n.teacher, note: "" };
+}
+
+/** A line read by its form (bracketed fields, a type word before a teacher), or null for the usual rules. */
+function formParts(line: string): CellPart[] | null {
+  const fields = bracketFields(line);
+  if (fields) return fields.map(fieldPart);
+  const rest = afterTypeWord(line);
+  if (rest === null) return null;
+  // a type word is never the teacher; what follows it may be. Anything else ("公选楼…") reads as before.
+  if (!rest) return [];
+  return looksLikePerson(rest) ? [{ text: rest, kind: "teacher" }] : null;
+}
 
 /**
  * Courses of one block (a name line and the lines after it). An exam entry and the week-and-room line
  * after it are dropped and counted. Where the course so far has its weeks and a bare line follows that is
- * itself followed by another week text, that line names the next course of the block.
+ * itself followed by another week text, that line names the next course of the block. A second
+ * "teacher:【weeks】" line is the same course again with that teacher and those weeks; lines after it count
+ * for every such record.
  */
 export function blockCourses(
   lines: string[],
   isPeriodLine: (l: string) => boolean,
+  legend: Legend | null = null,
 ): { courses: CellCourse[]; exams: number } {
-  const { kept, exams } = dropExams(lines);
-  const [first, ...others] = kept;
+  const dropped = dropExams(lines);
+  const exams = dropped.exams;
+  const [first, ...others] = tidyLines(dropped.kept);
   if (first === undefined) return { courses: [], exams };
   const rest = others.map(lineParts);
-  // weeksAfter[i]: some line after line i gives weeks
+  // gives[i]: line i gives weeks; weeksAfter[i]: some line after it does (each read once: week texts cost)
+  const gives = rest.map((r) => r.parts.some(givesWeeks));
   const weeksAfter: boolean[] = [];
   for (let i = rest.length - 1, seen = false; i >= 0; i--) {
     weeksAfter[i] = seen;
-    seen ||= (rest[i] as { parts: CellPart[] }).parts.some(givesWeeks);
+    seen ||= gives[i] as boolean;
   }
-  let cur = newCourse(first);
+  const firstSlash = slashCourse(first, legend);
+  let cur = firstSlash && !Array.isArray(firstSlash) ? firstSlash : newCourse(first);
   const courses = [cur];
+  // the records of one course told apart by their "teacher:【weeks】" lines
+  let group: CellCourse[] = [cur];
+  let teacherLines = 0;
   let hasWeeks = false;
-  rest.forEach(({ parts, note }, i) => {
-    const only = parts[0] as CellPart;
-    const bare =
-      parts.length === 1 &&
-      only.kind === "plain" &&
-      !ROOM_WORD_RE.test(only.text) &&
-      !looksLikeRoomCode(only.text) &&
-      !isPeriodLine(only.text);
-    if (bare && hasWeeks && weeksAfter[i]) {
-      cur = newCourse(only.text);
-      courses.push(cur);
+  for (let i = 0; i < rest.length; i++) {
+    const line = others[i] as string;
+    const { parts, note } = rest[i] as { parts: CellPart[]; note: string };
+    let add: CellPart[] | null = null;
+    let addGives = false;
+    const slash = slashCourse(line, legend);
+    const form = slash ? null : formParts(line);
+    const who = slash || form ? null : teacherOfWeeksLine(line);
+    if (slash && !Array.isArray(slash)) {
+      cur = slash;
+      courses.push(slash);
+      group = [slash];
+      teacherLines = 0;
       hasWeeks = false;
-      return;
+      continue;
     }
-    cur.parts.push(...parts);
-    if (note && !cur.note) cur.note = note;
-    if (parts.some(givesWeeks)) hasWeeks = true;
-  });
+    if (slash || form) {
+      add = (slash ?? form) as CellPart[];
+      addGives = add.some(givesWeeks);
+    } else if (who && parts.some((p) => p.kind === "weeks")) {
+      const own = parts.map((p): CellPart => (p.kind === "pre" ? { text: who, kind: "teacher" } : p));
+      if (teacherLines++ > 0) {
+        // the same course again: its shared lines so far, then this teacher's
+        const base = group[0] as CellCourse;
+        const shared = base.parts.filter((p) => !base.own?.includes(p));
+        const twin: CellCourse = { ...base, parts: [...shared, ...own], own };
+        courses.push(twin);
+        group.push(twin);
+        cur = twin;
+      } else {
+        cur.parts.push(...own);
+        cur.own = own;
+      }
+      hasWeeks = true;
+      continue;
+    } else {
+      const only = parts[0] as CellPart;
+      const bare =
+        parts.length === 1 &&
+        only.kind === "plain" &&
+        !ROOM_WORD_RE.test(only.text) &&
+        !looksLikeRoomCode(only.text) &&
+        !isPeriodLine(only.text);
+      if (bare && hasWeeks && weeksAfter[i]) {
+        cur = newCourse(only.text);
+        courses.push(cur);
+        group = [cur];
+        teacherLines = 0;
+        hasWeeks = false;
+        continue;
+      }
+      add = parts;
+      addGives = gives[i] as boolean;
+    }
+    for (const c of group) {
+      c.parts.push(...add);
+      if (note && !slash && !form && !c.note) c.note = note;
+    }
+    if (addGives) hasWeeks = true;
+  }
   return { courses, exams };
 }
 
@@ -279,11 +407,15 @@ const ROOM_CODE_RE = /[A-Za-z][ -]{0,3}\d{2,}|\d{3,}/;
 export const looksLikeRoomCode = (t: string): boolean => ROOM_CODE_RE.test(t);
 
 /** Every course of a cell, and how many exam entries it held. */
-export function readCell(text: string, isPeriodLine: (l: string) => boolean): { courses: CellCourse[]; exams: number } {
+export function readCell(
+  text: string,
+  isPeriodLine: (l: string) => boolean,
+  legend: Legend | null = null,
+): { courses: CellCourse[]; exams: number } {
   const courses: CellCourse[] = [];
   let exams = 0;
   for (const lines of cellBlocks(normaliseCell(text), isPeriodLine)) {
-    const r = blockCourses(lines, isPeriodLine);
+    const r = blockCourses(lines, isPeriodLine, legend);
     courses.push(...r.courses);
     exams += r.exams;
   }

@@ -3,6 +3,7 @@ import { cleanTeacher } from "../app/rooms";
 import { DEFAULT_PERIODS } from "../app/state";
 import type { Course } from "../app/types";
 import { MAX_WEEK } from "../calendar/weeks";
+import { isMeetingText, meetingsOf } from "./bare";
 import { MAX_IMPORT_COURSES } from "./bound";
 import { cellText, makeCourse } from "./cells";
 import { cnDay } from "./header";
@@ -55,6 +56,8 @@ export function detectList(rows: SheetRows): ColumnMap | null {
   const n = Math.min(rows.length, HEADER_SCAN);
   for (let r = 0; r < n; r++) {
     const raws = Array.from(rows[r] ?? [], (_, c) => cellText(rows, r, c));
+    // a course row of a list pasted without its header ("星期一[11-13节]") is no header
+    if (raws.some(isMeetingText)) continue;
     const cells = raws.map((t) => t.replace(/\s+/g, ""));
     const map: ColumnMap = {
       name: null,
@@ -100,12 +103,29 @@ export function buildFromList(rows: SheetRows, headRow: number, choice: ColumnCh
   const courses: Course[] = [];
   const col = (r: number, c: number | null) => (c === null ? null : cellText(rows, r, c));
   let found = 0;
+  const meetingCols = [choice.day, choice.periods, choice.weeks].filter((c): c is number => c !== null);
+  const rowMeetings = (r: number) => {
+    for (const c of meetingCols) {
+      const ms = meetingsOf(cellText(rows, r, c));
+      if (ms.length) return ms;
+    }
+    return [];
+  };
   for (let r = headRow + 1; r < rows.length; r++) {
     const name = (col(r, choice.name) ?? "").trim();
     if (!name || SUMMARY_RE.test(name)) continue;
     const dayText = col(r, choice.day);
     const day = dayText === null ? 0 : parseDayVal(dayText);
-    if (!day) continue;
+    if (!day) {
+      // no day of its own: a column that writes whole meetings ("2-17周 星期一[11-13节]A402") gives them
+      for (const m of rowMeetings(r)) {
+        if (++found > MAX_IMPORT_COURSES) continue;
+        const t = col(r, choice.teacher);
+        const room = (col(r, choice.room) ?? "").trim();
+        courses.push(makeCourse({ name, teacher: t === null ? "" : cleanTeacher(t), ...m, room: m.room || room }));
+      }
+      continue;
+    }
     // past the import's bound a row is only counted: building 50,000 courses to keep 2,000 froze the page
     if (++found > MAX_IMPORT_COURSES) continue;
     const teacherText = col(r, choice.teacher);

@@ -3,33 +3,18 @@
 import { type Book, ReadError, readBook } from "./read";
 import type { ReadReply, ReadRequest } from "./read.worker";
 import workerUrl from "./read.worker?worker&url";
-
-type ScriptUrlPolicy = { createScriptURL(url: string): unknown };
-type TrustedTypesApi = { createPolicy(name: string, rules: { createScriptURL(url: string): string }): ScriptUrlPolicy };
-
-export const WORKER_POLICY = "yige-worker";
+import { startWorker } from "./worker-url";
 
 let _worker: Worker | null | undefined;
 let _seq = 0;
 const _waiting = new Map<number, { ok: (r: ReadReply) => void; fail: (e: unknown) => void }>();
-
-/** Only the bundled reader of this very page may become a worker. */
-function sameOriginUrl(url: string): string {
-  const u = new URL(url, location.href);
-  if (u.origin !== location.origin) throw new TypeError("worker outside this origin");
-  return u.href;
-}
 
 function worker(): Worker | null {
   if (_worker !== undefined) return _worker;
   _worker = null;
   if (typeof Worker !== "function") return null;
   try {
-    const tt = (globalThis as { trustedTypes?: TrustedTypesApi }).trustedTypes;
-    const url = tt
-      ? tt.createPolicy(WORKER_POLICY, { createScriptURL: sameOriginUrl }).createScriptURL(workerUrl)
-      : workerUrl;
-    const w = new Worker(url as string, { type: "module" });
+    const w = startWorker(workerUrl);
     w.onmessage = (e: MessageEvent<ReadReply>) => {
       const wait = _waiting.get(e.data.id);
       _waiting.delete(e.data.id);

@@ -4,7 +4,7 @@ import { course, mountApp, toastText } from "../../test/fixtures/import-ui/dom";
 import { activeTable, newTable, S } from "../app/state";
 import { KEY } from "../app/storage";
 import { doImport } from "./apply";
-import { confirmShared, openPasteShare, pasteFromClipboard, receiveFile, receiveText } from "./receive";
+import { confirmShared, openPasteShare, PASTE_SHOWN, pasteFromClipboard, receiveFile, receiveText } from "./receive";
 import { dropSession, IMP } from "./session";
 import { encodeShare, shareMessage } from "./share";
 
@@ -66,6 +66,14 @@ describe("refusals", () => {
       },
       "分享码已损坏",
     ],
+    [
+      "a whole code that holds no timetable",
+      async () => {
+        const t = newTable("空的");
+        return receiveText(shareMessage(t, await encodeShare(t)), "f");
+      },
+      "分享码里没有课程表",
+    ],
   ])("%s: its reason, no confirmation, nothing stored", async (_, act, reason) => {
     const before = JSON.stringify(S.tables);
     await act();
@@ -73,6 +81,23 @@ describe("refusals", () => {
     expect(IMP?.result).toBeUndefined();
     expect(JSON.stringify(S.tables)).toBe(before);
     expect(localStorage.getItem(KEY)).toBeNull();
+  });
+});
+
+describe("what the confirmation is given", () => {
+  it("a chat log with a look-alike line after the real message still opens the real timetable", async () => {
+    const t = shared(16);
+    const text = `${shareMessage(t, await encodeShare(t))}\n漪格课程表分享｜假的｜1 门课｜AQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`;
+    expect(await receiveText(text, "f")).toBe(true);
+    expect(IMP?.tableName).toBe("同学的课表");
+  });
+
+  it("a code of more than 2000 courses says only the first 2000 were taken", async () => {
+    const t = shared(16);
+    t.courses = Array.from({ length: 2100 }, (_, i) => course({ id: `c${i}`, name: `课${i}`, day: (i % 7) + 1 }));
+    expect(await receiveText(await encodeShare(t), "f")).toBe(true);
+    expect(IMP?.result?.courses).toHaveLength(2000);
+    expect(document.querySelector(".im-cut")?.textContent).toContain("只导入了前 2000 条");
   });
 });
 
@@ -98,20 +123,25 @@ describe("a calendar file in the confirmation", () => {
   const summary = () => document.querySelector("#sheetImport .im-sum")?.textContent ?? "";
   const weeksCell = () => document.querySelector("#imPreview tbody td:nth-child(4)")?.textContent ?? "";
 
-  it("counts weeks from the current term, or from the file's first week for a new timetable", async () => {
+  it("opens on a new timetable when the file's classes lie in another term, counting them from its first week", async () => {
     const { importIcsFile } = await import("./icsin");
     await importIcsFile(new File([ICS], "课表.ics", { type: "text/calendar" }));
+    // September 2025 lies before this timetable's term: the file means a timetable of its own
+    expect(IMP?.mode).toBe("new");
+    expect(summary()).toContain("共解析出 1 条课程记录");
+    expect(summary()).toContain("开学日期 2025-09-01（按日历中第一节课所在的周推算）");
+    expect(weeksCell()).toBe("第 1 - 6 周");
+    (document.querySelector('#sheetImport input[name=imMode][value="replace"]') as HTMLInputElement).dispatchEvent(
+      new Event("change"),
+    );
     expect(summary()).toContain("开学日期 2026-09-07（沿用当前课程表）");
     // the class series lies before this term, and the holiday is all day
     expect(summary()).toContain("另有 2 个日程");
     expect(summary()).toContain("可选择「另外开一个课程表」");
-    // September 2025 lies before this timetable's term: nothing to place
     expect(IMP?.result?.courses).toEqual([]);
     (document.querySelector('#sheetImport input[name=imMode][value="new"]') as HTMLInputElement).dispatchEvent(
       new Event("change"),
     );
-    expect(summary()).toContain("开学日期 2025-09-01（按日历中第一节课所在的周推算）");
-    expect(weeksCell()).toBe("第 1 - 6 周");
     doImport();
     expect(activeTable().settings.termStart).toBe("2025-09-01");
     expect(activeTable().courses.map((c) => [c.name, c.day, c.s, c.e])).toEqual([["电路", 2, 5, 6]]);
@@ -134,6 +164,22 @@ describe("the paste screen", () => {
     openPasteShare(() => {});
     await pasteFromClipboard();
     expect((document.getElementById("siShareText") as HTMLTextAreaElement).value).toBe(message);
+    document.getElementById("siShareGo")?.click();
+    await vi.waitFor(() => expect(IMP?.tableName).toBe("同学的课表"));
+  });
+
+  it("a paste of a megabyte is read whole from the event; the box shows only its beginning", async () => {
+    const t = shared(16);
+    const text = `${shareMessage(t, await encodeShare(t))} ${"A".repeat(1_000_000)}`;
+    openPasteShare(() => {});
+    const box = document.getElementById("siShareText") as HTMLTextAreaElement;
+    const data = new DataTransfer();
+    data.setData("text/plain", text);
+    const ev = new ClipboardEvent("paste", { clipboardData: data, cancelable: true, bubbles: true });
+    box.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(box.value).toBe(text.slice(0, PASTE_SHOWN));
+    expect(document.getElementById("siShareNote")?.textContent).toContain("1,000,");
     document.getElementById("siShareGo")?.click();
     await vi.waitFor(() => expect(IMP?.tableName).toBe("同学的课表"));
   });

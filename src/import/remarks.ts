@@ -40,3 +40,22 @@ export function parseRemarks(text: string): CourseNote[] {
 export function remarksRowNotes(joined: string): CourseNote[] {
   return parseRemarks(joined.trim().replace(/^备注\s*[:：]?\s*/, ""));
 }
+
+// rows under a grid that list the courses without a time: a label of their own, or an online course's mark
+const BELOW_LABEL_RE =
+  /^(?:备注|其他课程|其它课程|实践课程|实践环节|网络课程|在线课程|线上课程|网课|无课表课程|未排课课程|不排课课程|无时间课程)\s*[:：]?\s*/;
+const ONLINE_RE = /MOOC|慕课|网课|网络课|在线课|线上课|SPOC/i;
+const MAX_ROW = 2000;
+
+/**
+ * Notes from a row below a grid (its cells joined by spaces): "网络课程：心理健康MOOC 某某 1-16周；…",
+ * or an online course on a row of its own. Null for a row of anything else (a signature, a print date).
+ */
+export function belowGridNotes(joined: string): CourseNote[] | null {
+  const t = joined.replace(/\s+/g, " ").trim();
+  if (!t || t.length > MAX_ROW) return null;
+  const label = BELOW_LABEL_RE.exec(t);
+  if (!label && !ONLINE_RE.test(t)) return null;
+  const notes = parseRemarks(label ? t.slice(label[0].length) : t);
+  return notes.length ? notes : null;
+}

@@ -9,9 +9,12 @@ import {
   encodeShare,
   findShareCode,
   readRuns,
+  readShare,
   SHARE_BROKEN,
   SHARE_CUT,
+  SHARE_EMPTY,
   SHARE_NEWER,
+  shareCandidates,
   shareMessage,
   toB64url,
   weeksRuns,
@@ -102,6 +105,22 @@ describe.each([
     await expect(decodeShare(pack(body), native)).rejects.toThrow(SHARE_BROKEN);
   });
 
+  it.each([
+    ["a term start that is no real day", { n: "x", t: "9999-99-99", w: 16, m: "", c: [["课", 1, 1, 2]] }, SHARE_BROKEN],
+    ["a 30 February term start", { n: "x", t: "2026-02-30", w: 16, m: "", c: [["课", 1, 1, 2]] }, SHARE_BROKEN],
+    ["a record with no timetable in it", {}, SHARE_EMPTY],
+    ["a timetable whose every row is junk", { n: "x", t: "", w: 16, m: "", c: [["", 9], "行"] }, SHARE_EMPTY],
+  ])("refuses %s", async (_, payload, reason) => {
+    await expect(decodeShare(pack(json(payload)), native)).rejects.toThrow(reason);
+  });
+
+  it("takes the first 2000 of more courses and says how many the code held", async () => {
+    const c = Array.from({ length: 2500 }, (_, i) => [`课${i}`, (i % 7) + 1, 1, 2]);
+    const got = await readShare(pack(json({ n: "大", t: "2026-09-07", w: 16, m: "", c })), native);
+    expect(got.table.courses).toHaveLength(2000);
+    expect(got.found).toBe(2500);
+  });
+
   it("keeps markup as text and never touches a prototype", async () => {
     const hostile = JSON.parse(`{
       "__proto__": { "polluted": 1 },
@@ -146,6 +165,19 @@ describe("finding the code in a pasted text", async () => {
     ["the code alone, as in the QR", `  ${code}\n`],
   ])("in %s", (_, text) => {
     expect(findShareCode(text)).toBe(code);
+  });
+
+  it("offers every candidate of a message with look-alikes, each cut at the length its header gives", async () => {
+    const other = await encodeShare({ ...newTable("别的"), courses: [course({ name: "线代" })] });
+    const text = [
+      shareMessage(t, `${code}thanks`),
+      "漪格课程表分享｜假的｜3 门课｜AQAAAAAAAAAAAAAAAAAAAAAA",
+      `转发：${other}`,
+    ].join("\n");
+    const got = [...shareCandidates(text)];
+    // the newest message first, then the older one cut at its end, then the bare code
+    expect(got.slice(0, 2)).toEqual(["AQAAAAAAAAAAAAAAAAAAAAAA".slice(0, 12), code]);
+    expect(got).toContain(other);
   });
 
   it("finds nothing in an ordinary message", () => {

@@ -7,7 +7,9 @@ import { b64ToBytes, bytesToB64 } from "../app/b64";
 import { sanitizeTable } from "../app/clean";
 import { DEFAULT_PERIODS } from "../app/state";
 import { isRecord, type Period, type Timetable, type WeekSet } from "../app/types";
+import { realYmd } from "../calendar/dates";
 import { MAX_STORED_WEEK } from "../calendar/weeks";
+import { MAX_IMPORT_COURSES } from "./bound";
 import { deflateRaw, inflateRaw } from "./deflate";
 
 export const SHARE_VERSION = 1;
@@ -22,6 +24,7 @@ export const SHARE_CUT = "分享码不完整";
 export const SHARE_NEWER = "分享码来自更新的版本，请先更新应用";
 export const SHARE_BROKEN = "分享码已损坏";
 export const SHARE_NONE = "没有找到分享码";
+export const SHARE_EMPTY = "分享码里没有课程表";
 
 export class ShareError extends Error {}
 
@@ -181,6 +184,12 @@ function codeLength(start: string): number {
   return Math.ceil(((HEAD + len) * 4) / 3);
 }
 
+/** A code cut at the length its header gives: a word typed right after it (no space) is not taken in. */
+function cutToHeader(code: string): string {
+  const want = codeLength(code);
+  return want > 0 && code.length > want ? code.slice(0, want) : code;
+}
+
 /**
  * Pieces after the prefix joined again: chat apps may break a long code over lines, and the header says how
  * long the whole code is, so a word typed after it is not taken in.
@@ -193,7 +202,34 @@ function joinPieces(pieces: string[]): string {
     if (want === 0 ? code.length >= 12 : code.length >= want) break;
     code += p;
   }
-  return code;
+  return cutToHeader(code);
+}
+
+/** Candidates tried at most: a chat log pasted whole holds a few, a crafted text could hold thousands. */
+const MAX_CANDIDATES = 20;
+
+/**
+ * Every piece of a pasted text that may be a code, the likeliest first: after each prefix of the chat message
+ * (the last message first, as the newest share is the one meant), then bare runs of the code's alphabet, longest
+ * first. A look-alike line ("漪格课程表分享｜…" with no code of ours after it) is only one candidate of several.
+ */
+export function* shareCandidates(text: string): Generator<string> {
+  const t = String(text ?? "");
+  const seen = new Set<string>();
+  // made one at a time: the first candidate is usually the code, and a megabyte of text costs a scan per kind
+  function* fresh(c: string): Generator<string> {
+    if (!c || seen.has(c) || seen.size >= MAX_CANDIDATES) return;
+    seen.add(c);
+    yield c;
+  }
+  if (t.includes(SHARE_PREFIX)) {
+    const all = [...t.matchAll(AFTER_PREFIX_RE)];
+    for (let i = all.length - 1; i >= 0; i--)
+      yield* fresh(joinPieces((all[i]?.[1] ?? "").split(/\s+/).filter(Boolean)));
+  }
+  if (seen.size >= MAX_CANDIDATES) return;
+  const runs = t.match(BARE_RE) ?? [];
+  for (const r of [...runs].sort((a, b) => b.length - a.length)) yield* fresh(cutToHeader(r));
 }
 
 /**
@@ -201,16 +237,8 @@ function joinPieces(pieces: string[]): string {
  * nothing looks like a code.
  */
 export function findShareCode(text: string): string | null {
-  const t = String(text ?? "");
-  if (t.includes(SHARE_PREFIX)) {
-    const all = [...t.matchAll(AFTER_PREFIX_RE)];
-    const last = all[all.length - 1];
-    const code = joinPieces((last?.[1] ?? "").split(/\s+/).filter(Boolean));
-    if (code) return code;
-  }
-  const runs = t.match(BARE_RE);
-  if (!runs) return null;
-  return runs.reduce((a, b) => (b.length > a.length ? b : a));
+  for (const c of shareCandidates(text)) return c;
+  return null;
 }
 
 type Rec = Record<string, unknown>;
@@ -219,7 +247,7 @@ const list = (x: unknown): unknown[] => (Array.isArray(x) ? x : []);
 const at = (row: unknown, i: number): unknown => (Array.isArray(row) ? row[i] : undefined);
 const str = (x: unknown): string => (typeof x === "string" ? x : "");
 /** More than any real timetable holds; a crafted payload stops here instead of filling the screen. */
-const MAX_ROWS = 2000;
+const MAX_ROWS = MAX_IMPORT_COURSES;
 
 /** The stored-record shape of a payload, for the backup cleaning; reads positions only, never assigns keys. */
 function recordOf(p: Rec): Rec {
@@ -227,7 +255,7 @@ function recordOf(p: Rec): Rec {
   return {
     name: own(p, "n"),
     courses: list(own(p, "c"))
-      .slice(0, MAX_ROWS)
+      .slice(0, MAX_IMPORT_COURSES)
       .map((r) => ({
         name: at(r, 0),
         day: at(r, 1),
@@ -256,8 +284,19 @@ const fail = (msg: string): never => {
   throw new ShareError(msg);
 };
 
+/** A received timetable and the number of course rows its code held (more than were taken when it was cut). */
+export interface Received {
+  table: Timetable;
+  found: number;
+}
+
 /** The timetable in a share code, cleaned like a restored backup; throws ShareError with the user's reason. */
 export async function decodeShare(code: string, native?: boolean): Promise<Timetable> {
+  return (await readShare(code, native)).table;
+}
+
+/** What a share code holds, cleaned like a restored backup; throws ShareError with the user's reason. */
+export async function readShare(code: string, native?: boolean): Promise<Received> {
   const text = String(code ?? "").replace(/\s+/g, "");
   if (!text) fail(SHARE_NONE);
   const bytes = fromB64url(text) ?? fail(SHARE_BROKEN);
@@ -281,9 +320,15 @@ export async function decodeShare(code: string, native?: boolean): Promise<Timet
     return fail(SHARE_BROKEN);
   }
   if (!isRecord(data)) fail(SHARE_BROKEN);
-  const t = sanitizeTable(recordOf(data as Rec)) ?? fail(SHARE_BROKEN);
+  const p = data as Rec;
+  // a term start that names no real day was never written by us: the code was made or changed by hand
+  const start = own(p, "t");
+  if (start !== undefined && start !== "" && realYmd(start) === null) fail(SHARE_BROKEN);
+  const t = sanitizeTable(recordOf(p)) ?? fail(SHARE_BROKEN);
   // a share is one timetable's plan: nothing of the sender's device comes along
   t.events = [];
   delete t.calSync;
-  return t;
+  // said before the confirmation, which would otherwise offer to import nothing
+  if (t.courses.length === 0 && t.notes.length === 0) fail(SHARE_EMPTY);
+  return { table: t, found: list(own(p, "c")).length };
 }

@@ -75,10 +75,12 @@ export interface ModeResult {
   startNote: string;
   /** further summary lines (what was skipped) */
   info?: string[];
+  /** lessons of the file that fall in this mode's term */
+  lessons?: number;
 }
 
 export interface ImportSession {
-  kind: "grid" | "biggrid" | "list" | "zwgrid" | "uni" | "share" | "ics";
+  kind: "grid" | "biggrid" | "list" | "zwgrid" | "uni" | "share" | "ics" | "page";
   rows?: SheetRows;
   headRow?: number;
   dayCols?: DayColumn[];
@@ -86,6 +88,8 @@ export interface ImportSession {
   fname: string;
   result?: ImportResult;
   mode?: "replace" | "new" | "merge";
+  /** the mode the confirmation opens on; "replace" when unset */
+  startMode?: "replace" | "new" | "merge";
   weekMode?: "now" | "date";
   fixedStart?: string;
   /** how many courses the file held when more than one import takes (only the first ones are in `result`) */

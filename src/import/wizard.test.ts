@@ -24,7 +24,7 @@ describe("the first screen", () => {
     expect($("#siTpl").textContent).toBe("下载导入模板（.xlsx）");
     expect($(".im-kinds").textContent).toContain("③ 通用网格表（行=节次，列=星期）");
     const input = $<HTMLInputElement>("#fileXlsx");
-    expect(input.accept).toBe(".xlsx,.xls,.csv,.txt");
+    expect(input.accept).toBe(".xlsx,.xls,.csv,.txt,.html,.htm,.mhtml");
     expect(input.hidden).toBe(true);
   });
 });
@@ -70,6 +70,21 @@ describe("handleFile: real files to the confirmation", () => {
     expect(tableRows("#imPreview")).toEqual([
       "高等数学|一|1-2|第 1 - 16 周|张老师|A101",
       "大学英语|三|3-4|第 1 - 8 周|李老师|B203",
+    ]);
+  });
+
+  it("a list pasted into a sheet without its header row goes straight to the confirmation", async () => {
+    const rows = [
+      ["", "2025-2026学年第一学期"],
+      ["编译原理甲", "柏某", "2-17周 星期一[11-13节]主M402"],
+      ["操作系统乙", "顾某", "1-16周 星期三[3-4节]主B105"],
+    ];
+    await handleFile(file(book([{ name: "Sheet1", rows }], "xlsx"), "paste.xlsx"));
+    expect(IMP?.kind).toBe("list");
+    expect(title()).toBe("确认导入");
+    expect(tableRows("#imPreview")).toEqual([
+      "编译原理甲|一|11-13|第 2 - 17 周|柏某|主M402",
+      "操作系统乙|三|3-4|第 1 - 16 周|顾某|主B105",
     ]);
   });
 

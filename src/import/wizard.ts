@@ -7,6 +7,7 @@ import { fileInput, pickFile } from "../shell/file-input";
 import { lazy } from "../shell/lazy";
 import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { detectBareList, parseBareList } from "./bare";
 import { parseBigGrid } from "./biggrid";
 import { showImportConfirm } from "./confirm";
 import { detectDayList, parseDayList } from "./daylist";
@@ -15,6 +16,7 @@ import { findDayHeader, hasBigGridMarker } from "./header";
 import { detectList } from "./list";
 import { showListMapping } from "./mapping";
 import { readBookAway } from "./offthread";
+import { openPasteTable } from "./paste";
 import { type Book, loadReader, ReadError } from "./read";
 import { isRoomTimetable, ROOM_TABLE_TEXT } from "./refuse";
 import { openSession } from "./session";
@@ -23,7 +25,7 @@ import type { SheetRows } from "./types";
 import { onUniBack, openUniImport } from "./uni";
 
 export const SHEET = "sheetImport";
-export const FILE_ACCEPT = ".xlsx,.xls,.csv,.txt";
+export const FILE_ACCEPT = ".xlsx,.xls,.csv,.txt,.html,.htm,.mhtml";
 
 /** The spreadsheet chooser is made at start-up, so it is on the page before the first tap. */
 const sheetInput = () => fileInput("fileXlsx", FILE_ACCEPT, (f) => void handleFile(f));
@@ -50,7 +52,7 @@ const firstScreen = () => {
     </div>
     <div class="im-card">
       <p class="im-lead">
-        <span class="native-only"><b>备选</b>：</span>先在教学系统导出 Excel，再回到这里选择文件（支持 .xlsx / .xls / .csv），会自动识别格式、解析周次与节次，不需要手工整理。
+        <span class="native-only"><b>备选</b>：</span>先在教学系统导出 Excel，再回到这里选择文件（支持 .xlsx / .xls / .csv），会自动识别格式、解析周次与节次，不需要手工整理。也可以选择保存下来的网页课表（.html / .htm / .mhtml），或复制网页上的课表后「粘贴课表」。
       </p>
       <button class=${native ? "btn block" : "btn primary block"} id="siPick" @click=${() => sheetInput().click()}>
         导入表格文件（.xlsx/.xls/.csv）
@@ -58,6 +60,7 @@ const firstScreen = () => {
       <div class="im-row2">
         <button class="btn" id="siTut" @click=${() => openTutorial()}>查看导入教程</button>
         <button class="btn" id="siTpl" @click=${() => downloadTemplate()}>下载导入模板（.xlsx）</button>
+        <button class="btn" id="siPasteTable" @click=${() => openPasteTable(openImport, analyze)}>粘贴课表</button>
       </div>
     </div>
     <div class="im-card">
@@ -79,6 +82,8 @@ const firstScreen = () => {
       <div>① 大节网格表（行=第X大节，列=星期一～日）</div>
       <div>② 通用明细表（每行一门课）</div>
       <div>③ 通用网格表（行=节次，列=星期）</div>
+      <div class="im-kinds-t">网页课表：</div>
+      <div>保存的教务系统课表页（.html / .mhtml）或复制的课表表格，认得正方、树维、URP、青果、超星等系统的页面</div>
     </div>
   </div>`;
 };
@@ -98,7 +103,12 @@ onUniBack(() => openImport());
 
 /** Day-header test or list test (a list with its days down the rows included). */
 export function looksLikeSchedule(rows: SheetRows): boolean {
-  return findDayHeader(rows) !== null || detectList(rows) !== null || detectDayList(rows) !== null;
+  return (
+    findDayHeader(rows) !== null ||
+    detectList(rows) !== null ||
+    detectDayList(rows) !== null ||
+    detectBareList(rows) !== null
+  );
 }
 
 /**
@@ -160,6 +170,14 @@ export function analyze(rows: SheetRows, fname: string): void {
     showListMapping();
     return;
   }
+  // a list pasted without its header row: its columns are told by their cells
+  const bare = detectBareList(r);
+  if (bare) {
+    const s = openSession({ kind: "list", rows: r, headRow: -1, fname });
+    s.result = parseBareList(r, bare);
+    showImportConfirm();
+    return;
+  }
   toast("没认出这个表格的结构，请确认是课程表文件", 3200);
 }
 
@@ -169,6 +187,17 @@ export const failureText = (e: unknown): string => {
 };
 
 let _readSeq = 0;
+
+const PAGE_EXT_RE = /\.(?:html?|mhtml?)$/i;
+// a text file that holds a saved page or a timetable query's JSON, not comma-separated rows
+const PAGE_START_RE = /^(?:\uFEFF)?\s*(?:<!doctype|<html|<head|<body|<table|<meta|<!--|MIME-Version:|[{[]\s*["{[])/i;
+
+/** True for a saved web page (by its name, or a text file by how it starts). */
+export function isPageFile(name: string, bytes: Uint8Array): boolean {
+  if (PAGE_EXT_RE.test(name)) return true;
+  if (!/\.txt$/i.test(name)) return false;
+  return PAGE_START_RE.test(new TextDecoder("utf-8").decode(bytes.subarray(0, 256)));
+}
 
 /** Reads a picked file and runs the analysis; any failure is one toast and changes nothing. */
 export async function handleFile(file: Blob & { name?: string }): Promise<void> {
@@ -183,6 +212,15 @@ export async function handleFile(file: Blob & { name?: string }): Promise<void> 
         throw new ReadError("文件读取失败，请重新选择文件", { cause: e });
       },
     );
+    if (isPageFile(file.name ?? "", bytes)) {
+      const [away, road] = await Promise.all([import("./vendors/away"), import("./vendors/road")]);
+      const reading = await away.readPageAway(bytes);
+      // a slower read of an earlier pick must not replace the newer one
+      if (seq !== _readSeq) return;
+      road.takeReading(reading, file.name ?? "", analyze);
+      performance.measure("yg-import-file", "yg-import-file:start");
+      return;
+    }
     const book = await readBookAway(bytes);
     // a slower read of an earlier pick must not replace the newer one
     if (seq !== _readSeq) return;

@@ -4,7 +4,9 @@ import { isNative, zwPlugin } from "../platform";
 import { toast } from "../shell/toast";
 import { showImportConfirm } from "./confirm";
 import { dropSession, IMP, openSession } from "./session";
-import { parseZwGrid } from "./zwgrid";
+import type { ImportResult } from "./types";
+import { readPageAway } from "./vendors/away";
+import { parseZwGrid, ZW_NO_TABLE } from "./zwgrid";
 
 /** The home school's academic-affairs host (a build setting). */
 export const ZW_HOST = "https://jw.czc.edu.cn";
@@ -33,6 +35,22 @@ export function failText(err: unknown): string {
 const CANCEL_RE = /取消|cancel/i;
 export const isCancel = (text: string): boolean => CANCEL_RE.test(text);
 
+/**
+ * The captured page read as the home school's timetable; a page without its table (the system moved to
+ * another vendor's pages) goes to the family readers, and keeps the home message when none knows it.
+ */
+export async function readCaptured(page: string): Promise<ImportResult> {
+  try {
+    return parseZwGrid(page);
+  } catch (e) {
+    if (!(e instanceof Error) || e.message !== ZW_NO_TABLE) throw e;
+    // a large page is read off the page, like a saved one
+    const r = await readPageAway(new TextEncoder().encode(page));
+    if ("result" in r) return r.result;
+    throw e;
+  }
+}
+
 /** Starts the home-school road, or tells that it needs the app. */
 export function importFromZw(): void {
   if (!isNative() || !zwPlugin()) {
@@ -52,7 +70,7 @@ export async function zwOpen(): Promise<void> {
     const res = await zw.openAndGrab({ url: ZW_ENTRY, apiPath: ZW_KB_API });
     const page = (res as { html?: unknown } | null | undefined)?.html;
     if (typeof page !== "string" || !page) throw new Error("没有读到课表内容");
-    const result = parseZwGrid(page);
+    const result = await readCaptured(page);
     openSession({ kind: "zwgrid", fname: ZW_FNAME, result });
     showImportConfirm();
     toast("已读取到课表，请核对后导入");

@@ -114,8 +114,11 @@ function headPeriods(head: string): [number, number] | null {
 /** Reads the timetable page; throws with a message for the user when it holds no timetable. */
 export function parseZwGrid(page: string | null | undefined): ImportResult {
   // DOMParser's document is inert: its scripts do not run and nothing it names is fetched
-  const doc = parseInertHtml(typeof page === "string" ? page : "");
-  const table = doc.getElementById("kbtable");
+  return readZwDoc(parseInertHtml(typeof page === "string" ? page : ""));
+}
+
+/** Reads a parsed page, its timetable table being `table` (the one with the id "kbtable" unless given). */
+export function readZwDoc(doc: Document, table: Element | null = doc.getElementById("kbtable")): ImportResult {
   if (!table) throw new Error(ZW_NO_TABLE);
 
   const rows = tableRows(table);

@@ -19,21 +19,33 @@ function rgbOf(hex: string): Rgb {
 }
 
 const num = (v: number): string => String(Math.round(v * 100) / 100);
-const css = (c: Rgb): string => `rgb(${c.map(num).join(" ")})`;
+const css = (c: Rgb, a = 1): string => `rgb(${c.map(num).join(" ")}${a < 1 ? ` / ${num(a)}` : ""})`;
 /** The colour mixed with `other` in sRGB, `p` of it the colour. */
 const mix = (c: Rgb, p: number, other: number): Rgb => c.map((v) => v * p + other * (1 - p)) as Rgb;
 
 /** The block fill for a colour: a diagonal from a light tint through the colour to a dark shade. */
-export function blockFill(hex: string, dark: boolean): string {
+export function blockFill(hex: string, dark: boolean, alpha = 1): string {
   const c = rgbOf(hex);
   const mode = dark ? "dark" : "light";
   // mixed stops used to make the browser blend in Oklab; it stays that way, so the fill looks as before
-  return `linear-gradient(150deg in oklab, ${css(mix(c, LIFT[mode], 255))} 0%, ${css(c)} 52%, ${css(mix(c, SINK[mode], 0))} 100%)`;
+  return `linear-gradient(150deg in oklab, ${css(mix(c, LIFT[mode], 255), alpha)} 0%, ${css(c, alpha)} 52%, ${css(mix(c, SINK[mode], 0), alpha)} 100%)`;
 }
 
 /** A soft glow of the colour under the block; the same in both modes. */
-export function blockShadow(hex: string): string {
-  return `0 3px 10px -2px rgb(${rgbOf(hex).join(" ")} / ${SHADOW_ALPHA})`;
+export function blockShadow(hex: string, alpha = 1): string {
+  return `0 3px 10px -2px rgb(${rgbOf(hex).join(" ")} / ${num(SHADOW_ALPHA * alpha)})`;
+}
+
+/** Opacity of the block fills the user chose, 0..1: only the fill, so the texts stay as legible. */
+let _alpha = 1;
+export function setBlockAlpha(a: number): void {
+  const next = a > 0 && a < 1 ? a : 1;
+  if (next === _alpha) return;
+  _alpha = next;
+  // the rules are written again on the next use of each colour, and the redraw that follows uses them
+  _style?.remove();
+  _style = null;
+  _class.clear();
 }
 
 /** The colour a block is drawn in: its own when it is a plain hex colour, else the default. */
@@ -60,8 +72,11 @@ export function colorClass(color: string): string {
   if (cls) return cls;
   cls = `k${_class.size}`;
   if (s) {
-    s.insertRule(`.cc.${cls}{background:${blockFill(hex, false)};box-shadow:${blockShadow(hex)}}`, s.cssRules.length);
-    s.insertRule(`:root[data-theme="dark"] .cc.${cls}{background:${blockFill(hex, true)}}`, s.cssRules.length);
+    s.insertRule(
+      `.cc.${cls}{background:${blockFill(hex, false, _alpha)};box-shadow:${blockShadow(hex, _alpha)}}`,
+      s.cssRules.length,
+    );
+    s.insertRule(`:root[data-theme="dark"] .cc.${cls}{background:${blockFill(hex, true, _alpha)}}`, s.cssRules.length);
     // the corner tab of a moved class is written in the course colour
     s.insertRule(`.cc.${cls} .cc-moved{color:${hex}}`, s.cssRules.length);
   }

@@ -8,8 +8,9 @@ const wizard = lazy(() => import("../import/wizard"));
 const picture = lazy(() => import("../export/png"));
 const tables = lazy(() => import("../settings/tables"));
 
-export function openDetail(id: string): void {
-  void detail.run((m) => m.openDetail(id));
+/** `otherWeek`: the week on show, when the course was tapped as one of another week. */
+export function openDetail(id: string, otherWeek?: number): void {
+  void detail.run((m) => m.openDetail(id, otherWeek));
 }
 
 export function openEdit(id?: string): void {

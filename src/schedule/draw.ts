@@ -62,7 +62,7 @@ const blockTpl = (b: Block, plan: BlockPlan | undefined) => {
     `top:calc(var(--row-h) * ${b.first} + 3px);height:calc(var(--row-h) * ${b.rows} - 6px);` +
     `left:calc(${share * b.i}% + 2px);width:calc(${share}% - 4px)${font}`;
   const slotIds = b.more.length ? [b.c.id, ...b.more.map((m) => m.c.id)].join(" ") : nothing;
-  const cls = `${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}${b.more.length ? " crowd" : ""}`;
+  const cls = `${b.rows > 1 ? " multi" : ""}${b.own ? " own" : ""}${b.moved ? " moved" : ""}${b.more.length ? " crowd" : ""}${b.other ? " other" : ""}`;
   return html`<div class="cc ${colorClass(b.c.color)}${cls}"
     data-id=${b.c.id} data-slot=${slotIds} style=${style} role="button" tabindex="0">
     <div class="cc-name">${b.c.name}<span class="sr">${spoken(b.c, b.day)}</span></div>
@@ -71,6 +71,7 @@ const blockTpl = (b: Block, plan: BlockPlan | undefined) => {
     <div class="cc-time">${b.time}</div>
     ${b.moved ? html`<span class="cc-moved" title="调课">调</span>` : ""}
     ${crowdTpl(b.more)}
+    ${b.other ? html`<span class="cc-other">非本周</span>` : ""}
   </div>`;
 };
 

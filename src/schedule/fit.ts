@@ -191,13 +191,19 @@ export function fitStats(): { measures: number; plans: number; hits: number; cle
   return { ..._stats, cached: _planCache.size };
 }
 
+let _textScale = 1;
+/** The block text size the user chose, as a factor of the base; plans are cached per base size. */
+export function setTextScale(f: number): void {
+  _textScale = f > 0 ? f : 1;
+}
+
 /** The base size; read from the style sheet once, since every style read costs a style recalculation. */
 export function ccBase(): number {
   if (_base === undefined) {
     const v = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--cc-base"));
     _base = v > 0 ? v : CC_BASE;
   }
-  return _base;
+  return _textScale === 1 ? _base : Math.round(_base * _textScale * 100) / 100;
 }
 
 function div(cls: string, parent: HTMLElement): HTMLElement {

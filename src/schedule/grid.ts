@@ -8,6 +8,7 @@ import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
 import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
+import { applyDisplay } from "./display";
 import { openDetail } from "./doors";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
 import { restorePlans, storePlansLater } from "./plan-store";
@@ -38,11 +39,9 @@ const stackEl = (): HTMLElement | null => document.getElementById("weeks");
 const pageShown = (st: HTMLElement): boolean => !st.closest<HTMLElement>(".page")?.hidden;
 
 function geometry(st: HTMLElement): Geometry & { width: number } {
-  if (!_rowH) {
-    const cs = getComputedStyle(st);
-    _rowH = Number.parseFloat(cs.getPropertyValue("--row-h")) || 62;
-    _tcolW = Number.parseFloat(cs.getPropertyValue("--tcol-w")) || 44;
-  }
+  if (!_tcolW) _tcolW = Number.parseFloat(getComputedStyle(st).getPropertyValue("--tcol-w")) || 44;
+  // the row height is a display option; the style variable follows it
+  _rowH = applyDisplay();
   if (!_width) setWidth(st, st.getBoundingClientRect().width);
   watchWidth(st);
   // each layer pads its grid by 6 px on both sides, as the page did before layers
@@ -75,7 +74,17 @@ function watchWidth(st: HTMLElement): void {
  */
 const epochOf = (width: number): string =>
   `${SAVED_AT}|${ymd(today())}|${document.documentElement.dataset.theme ?? ""}|${Math.round(width * 2)}|` +
-  JSON.stringify([S.activeId, S.global.showWeekend, S.settings, S.courses, activeTable().dayRules ?? null]);
+  JSON.stringify([
+    S.activeId,
+    S.global.showWeekend,
+    S.global.showOtherWeeks,
+    S.global.blockText,
+    S.global.blockAlpha,
+    S.global.rowHeight,
+    S.settings,
+    S.courses,
+    activeTable().dayRules ?? null,
+  ]);
 
 let _bound = false;
 function bindTaps(st: HTMLElement): void {
@@ -84,7 +93,7 @@ function bindTaps(st: HTMLElement): void {
   const open = (ev: Event) => {
     const cc = (ev.target as HTMLElement).closest<HTMLElement>(".cc[data-id]");
     if (cc?.dataset.slot) openSlot(cc.dataset.slot.split(" "));
-    else if (cc?.dataset.id) openDetail(cc.dataset.id);
+    else if (cc?.dataset.id) openDetail(cc.dataset.id, cc.classList.contains("other") ? S.view.week : undefined);
   };
   st.addEventListener("click", open);
   st.addEventListener("keydown", (ev) => {
@@ -177,6 +186,7 @@ export function renderGrid(): void {
     }
     const m = weekModel(week, geo);
     drawWeek(layer, m, nowPeriod(m.periods, m.isCur), true);
+    redrawWhenReady(m.later);
   }
   place(st);
   bindTaps(st);
@@ -186,6 +196,23 @@ export function renderGrid(): void {
     performance.mark("yg-first-grid");
   }
   drawAheadLater();
+}
+
+let _waiting: Promise<unknown> | null = null;
+/** A week drawn while a part of it was still loading: once it is here, every kept layer is drawn again. */
+function redrawWhenReady(later: Promise<unknown> | null): void {
+  if (!later || later === _waiting) return;
+  _waiting = later;
+  const again = () => {
+    _waiting = null;
+    _epoch = "";
+    const st = stackEl();
+    if (st && pageShown(st)) renderGrid();
+  };
+  // a failed fetch leaves the week as drawn; the next draw asks again
+  later.then(again, () => {
+    _waiting = null;
+  });
 }
 
 /** Redraws the header of the layer on show; the header is otherwise drawn with its grid. */
@@ -246,6 +273,7 @@ function drawAhead(): void {
   }
   const m = weekModel(missing, geo);
   drawWeek(layer, m, nowPeriod(m.periods, m.isCur), false);
+  redrawWhenReady(m.later);
   // lay the new layer out now, in idle time, rather than in the next frame, which may be a switch's
   void layer.el.offsetHeight;
   _focusable.delete(layer);

@@ -15,6 +15,17 @@ const ICONS = {
 };
 
 const more = lazy(() => import("./more"));
+const strip = lazy(() => import("./weekstrip"));
+
+/** The week line opens the strip of the term's weeks; its prompt and "回到本周" are the More sheet's own. */
+function openStrip(): void {
+  void strip.run((m) =>
+    m.openWeekStrip({
+      jump: () => void more.run((x) => x.jumpWeek()),
+      thisWeek: () => void more.run((x) => x.backToThisWeek()),
+    }),
+  );
+}
 
 function openMore(): void {
   void more.run((m) => {
@@ -60,7 +71,7 @@ export function renderTopbar(): void {
       </div>
       <div class="tb-row2">
         <div id="tbSub" class="tb-sub">
-          <button type="button" id="tbWeek" class="tb-weekline" title="跳转到指定周" @click=${() => void more.run((m) => m.jumpWeek())}
+          <button type="button" id="tbWeek" class="tb-weekline" title="选择周次" aria-haspopup="dialog" @click=${openStrip}
             ><span class="tb-frag">${first}</span><span class="tb-frag tb-look">${
               looking ? `（正在看第 ${S.view.week} 周）` : ""
             }</span></button>

@@ -7,6 +7,7 @@ import { toMin } from "../calendar/clock";
 import { nowWeek, today } from "../calendar/dates";
 import { type DayPlan, isMoved, shownDays, weekPlans } from "../calendar/days";
 import { courseSpan, courseTime, periodTimeOf } from "../calendar/periods";
+import { lazy } from "../shell/lazy";
 import { type Crowded, mergeCrowded } from "./crowd";
 import { type BlockPlan, planBlocks } from "./fit";
 
@@ -29,6 +30,8 @@ export interface Placed {
   room: RoomSplit;
   /** runs here on a make-up day, from another week or weekday */
   moved: boolean;
+  /** a course of another week, drawn greyed in a slot the week leaves free */
+  other: boolean;
 }
 
 /** A block as drawn: one course, or the first of a crowded slot carrying the others (`more`). */
@@ -55,6 +58,8 @@ export interface WeekModel {
   /** every block in drawing order, and its plan at the same position */
   placed: Block[];
   plans: BlockPlan[];
+  /** set while a part of the week waits for its chunk: draw the week again once this settles */
+  later: Promise<unknown> | null;
 }
 
 /** Whether a course keeps clock times of its own, different from the period table's. */
@@ -97,10 +102,38 @@ function placeDay(plan: DayPlan, day: number, periods: readonly Period[]): Place
         time: t.label,
         room: splitRoom(c.room),
         moved,
+        other: false,
       });
     });
   }
   return out;
+}
+
+/** Height of the "非本周" line over an other week's block, px: its texts are fitted into the rest. */
+export const OTHER_TAG_H = 13;
+
+/** The placement of other weeks' courses, a chunk of its own: off by default, so start-up never pays for it. */
+const othersDoor = lazy(() => import("./others"));
+
+/** A block of another week's course, as the day's own are placed. */
+function otherBlock(c: Course, day: number, first: number, rows: number, key: string): Block {
+  const t = ownTime(c);
+  return {
+    key,
+    slot: `o|${day}|${c.s}|${c.e}`,
+    c,
+    day,
+    first,
+    rows,
+    i: 0,
+    n: 1,
+    own: t.own,
+    time: t.label,
+    room: splitRoom(c.room),
+    moved: false,
+    other: true,
+    more: [],
+  };
 }
 
 /** Position of the period running now in the table, or −1 (also outside the current week). */
@@ -124,14 +157,21 @@ export function weekModel(week: number, geo: Geometry): WeekModel {
   const dayPlans = weekPlans(week);
   const shown = shownDays(dayPlans);
   const colW = geo.daysW / Math.max(1, shown.length);
+  const wantOthers = S.global.showOtherWeeks === true;
+  const others = wantOthers ? othersDoor.now() : undefined;
   const days = shown.map((d) => {
     const plan = dayPlans[d - 1] as DayPlan;
-    return { d, off: plan.rule?.kind === "off", blocks: mergeCrowded(placeDay(plan, d, periods), colW) };
+    const own = placeDay(plan, d, periods);
+    const blocks: Block[] = mergeCrowded(own, colW);
+    for (const o of others?.placeOthers(plan, d, periods, week, own) ?? []) {
+      blocks.push(otherBlock(o.c, d, o.first, o.rows, o.key));
+    }
+    return { d, off: plan.rule?.kind === "off", blocks };
   });
   const placed = days.flatMap((x) => x.blocks);
   const plans = planBlocks(
     placed.map((b) => ({
-      height: b.rows * geo.rowH - 6,
+      height: b.rows * geo.rowH - 6 - (b.other ? OTHER_TAG_H : 0),
       width: colW / b.n - 4,
       name: b.c.name,
       room: b.room,
@@ -139,5 +179,7 @@ export function weekModel(week: number, geo: Geometry): WeekModel {
       time: b.time,
     })),
   );
-  return { week, periods, dayPlans, shown, isCur: week === nowWeek(), tday: todayDay(), days, placed, plans };
+  // drawn without them until their chunk is here; the grid draws again when it arrives
+  const later = wantOthers && !others ? othersDoor.get() : null;
+  return { week, periods, dayPlans, shown, isCur: week === nowWeek(), tday: todayDay(), days, placed, plans, later };
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { isPictureAddress } from "./backdrop";
-import { type PictureOptions, planPicture } from "./images";
+import { decodeScaled, type PictureOptions, planPicture } from "./images";
 
 const AVATAR: PictureOptions = { maxSide: 320, square: true };
 const BG: PictureOptions = { maxSide: 1440 };
@@ -19,6 +19,32 @@ describe("where a picture is cut and how big it is drawn", () => {
   ])("%s", (_t, w, h, o, want) => {
     const p = planPicture(w, h, o);
     expect([p.sx, p.sy, p.sw, p.sh, p.dw, p.dh]).toEqual(want);
+  });
+});
+
+describe("a picked file is decoded at the size it is drawn", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["a 12000 square as avatar", 12000, 12000, AVATAR, [320, 320], [0, 0, 320, 320]],
+    ["a 12000 × 8000 photo as avatar: the cut, scaled with it", 12000, 8000, AVATAR, [480, 320], [80, 0, 320, 320]],
+    ["a 12000 × 9000 photo as background", 12000, 9000, BG, [1440, 1080], [0, 0, 1440, 1080]],
+    ["a small picture as it is", 200, 100, BG, [200, 100], [0, 0, 200, 100]],
+  ])("%s", async (_t, w, h, o, size, region) => {
+    const decode = vi.fn(async (_f: Blob, r: { resizeWidth: number; resizeHeight: number }) => ({
+      width: r.resizeWidth,
+      height: r.resizeHeight,
+      close() {},
+    }));
+    vi.stubGlobal("createImageBitmap", decode);
+    const d = await decodeScaled(new Blob(["x"]), w, h, planPicture(w, h, o));
+    expect(decode.mock.calls[0]?.[1]).toEqual({ resizeWidth: size[0], resizeHeight: size[1], resizeQuality: "high" });
+    expect([d?.sx, d?.sy, d?.sw, d?.sh]).toEqual(region);
+  });
+
+  it("leaves it to the image element where the browser cannot decode the file", async () => {
+    vi.stubGlobal("createImageBitmap", () => Promise.reject(new Error("unsupported")));
+    expect(await decodeScaled(new Blob(["<svg/>"]), 100, 100, planPicture(100, 100, BG))).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { renderAll, renderPage } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { hexToRgb, rgbToHex } from "./color";
+import { renderDisplayCard } from "./display";
 import { renderBgCard } from "./profile";
 import { applyTheme } from "./theme";
 import {
@@ -123,9 +124,11 @@ export function renderThemePalette(): void {
         </div>
         <p class="st-hint">关闭「显示周末」后，课表只保留周一至周五。</p>
       </section>
+      <div id="displayCard"></div>
       <div id="bgCard"></div>`,
     sheetBody("sheetLook"),
   );
+  renderDisplayCard();
   renderBgCard();
 }
 

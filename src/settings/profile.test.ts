@@ -208,7 +208,7 @@ describe("a picture that storage will not take", () => {
     applyBg(JPEG_B);
     expect(S.global.bgImage).toBe(JPEG_A);
     expect(localStorage.getItem(BG_KEY)).toBe(JPEG_A);
-    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的头像或背景图。");
+    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的背景图。");
     expect(JSON.parse(localStorage.getItem(KEY)!).global.bgImage).toBe("");
   });
 
@@ -220,14 +220,14 @@ describe("a picture that storage will not take", () => {
     expect(S.global.bgImage).toBe("");
     expect(localStorage.getItem(BG_KEY)).toBeNull();
     expect(JSON.parse(localStorage.getItem(KEY)!).global.dark).toBe(true);
-    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的头像或背景图。");
+    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的背景图。");
   });
 
   it("when storage takes nothing at all the new background stays for this run", () => {
     refuse(() => true);
     applyBg(JPEG_B);
     expect(S.global.bgImage).toBe(JPEG_B);
-    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的头像或背景图。");
+    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的背景图。");
   });
 
   it("in the shell the private file holds the picture: it stays and counts as changed", () => {
@@ -247,7 +247,7 @@ describe("a picture that storage will not take", () => {
     el("pfSave").click();
     expect(S.profile).toMatchObject({ nickname: "小林", avatar: JPEG_B });
     expect(el("sheetProfile").classList.contains("open")).toBe(false);
-    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的头像或背景图。");
+    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的头像。");
   });
 
   it("in a browser an avatar that crowds the snapshot out is taken back; the typed texts are still saved", () => {
@@ -259,7 +259,7 @@ describe("a picture that storage will not take", () => {
     expect(S.profile.avatar).toBe("");
     const stored = JSON.parse(localStorage.getItem(KEY)!);
     expect(stored.profile).toMatchObject({ nickname: "小林", avatar: "" });
-    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的头像或背景图。");
+    expect(toastText()).toBe("保存失败：本机存储可能已满，建议换一张更小的头像。");
     // the sheet stays open on the avatar that was really kept
     expect(el("pfAvImg")).toBeNull();
   });

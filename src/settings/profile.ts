@@ -3,7 +3,7 @@ import "./profile.css";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { S } from "../app/state";
-import { STORAGE_FULL, save, saveBg } from "../app/storage";
+import { save, saveBg, storageFullText } from "../app/storage";
 import { hasGallery, isNative, localFileSrc, pickGalleryPhoto } from "../platform";
 import { chooseImageFile } from "../shell/file-input";
 import { renderPage } from "../shell/pages";
@@ -107,7 +107,7 @@ function savePicture(kind: "avatar" | "bg", prev: string): "ok" | "kept" | "reve
     if (kind === "bg") saveBg();
     res = "kept";
   }
-  toast(STORAGE_FULL, 3600, { fail: true });
+  toast(storageFullText(kind === "bg" ? "bg" : "avatar"), 3600, { fail: true });
   return res;
 }
 

@@ -5,9 +5,11 @@ import { activeTable, DEFAULT_PERIODS, S } from "../app/state";
 import { save } from "../app/storage";
 import type { Period, TableSettings } from "../app/types";
 import { nowWeekFromTermStart, termStartDate, termStartFromNowWeek, ymd } from "../calendar/dates";
+import { MAX_PERIODS, MIN_PERIODS, resizePeriods } from "../calendar/periodfill";
 import { renderAll } from "../shell/pages";
 import { sheetBody, sheetEl } from "../shell/sheets";
 import { toast } from "../shell/toast";
+import { openPeriodFill } from "./periodfill";
 
 export const MAX_NOW_WEEK = 30;
 
@@ -104,6 +106,19 @@ function onPeriod(n: number, field: "start" | "end", ev: Event): void {
   renderAll();
 }
 
+/** Periods a day: cut from the end or grown after the last one; courses beyond the table still show. */
+export function setPeriodCount(n: number): void {
+  const next = resizePeriods(S.settings.periods ?? [], n);
+  const field = document.getElementById("setPeriodCount") as HTMLInputElement | null;
+  if (field) field.value = String(next.length);
+  if (next.length === S.settings.periods.length) return;
+  S.settings.periods = next;
+  save();
+  renderAll();
+}
+
+const countOf = () => S.settings.periods?.length ?? 0;
+
 export function resetPeriods(): void {
   S.settings.periods = DEFAULT_PERIODS.map((p) => ({ ...p }));
   const ok = save();
@@ -174,6 +189,21 @@ export function renderTerm(): void {
       </section>
       <section class="st-card">
         <h3 class="st-card-h">节次时间</h3>
+        <div class="st-row st-row-flat">
+          <span class="st-row-t">每天节数</span>
+          <div class="st-stepper">
+            <button type="button" id="pnMinus" class="st-step" aria-label="少一节" ?disabled=${countOf() <= MIN_PERIODS}
+              @click=${() => setPeriodCount(countOf() - 1)}>−</button>
+            <input id="setPeriodCount" class="field st-num" type="number" min=${MIN_PERIODS} max=${MAX_PERIODS} step="1"
+              inputmode="numeric" aria-label="每天节数" .value=${live(String(countOf()))}
+              @change=${(ev: Event) => setPeriodCount(Number((ev.target as HTMLInputElement).value) || countOf())} />
+            <button type="button" id="pnPlus" class="st-step" aria-label="多一节" ?disabled=${countOf() >= MAX_PERIODS}
+              @click=${() => setPeriodCount(countOf() + 1)}>＋</button>
+          </div>
+        </div>
+        <button type="button" id="btnFillPeriods" class="btn block st-fill" @click=${openPeriodFill}>
+          按时长填写…
+        </button>
         <div id="periodEditor" class="st-periods"></div>
         <button type="button" id="btnResetPeriods" class="btn block st-gap" @click=${resetPeriods}>
           恢复默认（自动从课表拆分）

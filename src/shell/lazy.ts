@@ -3,6 +3,47 @@
 import { toast } from "./toast";
 
 export const LOAD_FAIL = "加载失败，请检查网络后重试";
+/** A part that is gone from the server: a newer version was put up, and only a fresh load of the page helps. */
+export const NEW_VERSION = "有新版本，点此刷新";
+
+const URL_RE = /(https?:\/\/[^\s"'()]+\.m?js)\b/;
+const ENTRY_RE = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/;
+
+/** The start script of the page as served now; null when it cannot be fetched. */
+async function servedEntry(): Promise<string | null> {
+  const res = await fetch(new URL("./index.html", document.baseURI).href, { cache: "no-store" });
+  if (!res.ok) return null;
+  // read as text, never parsed into a document: the page only compares one address
+  const src = ENTRY_RE.exec(await res.text())?.[1];
+  return src ? new URL(src, res.url || document.baseURI).href : null;
+}
+
+/**
+ * Whether a failed part is gone for good (a newer version replaced it) rather than out of reach: the part's own
+ * address answers 404, or the page as served now starts another script than this one. Never throws.
+ */
+export async function partGone(err: unknown): Promise<boolean> {
+  try {
+    const url = URL_RE.exec(err instanceof Error ? err.message : String(err))?.[1];
+    if (url) {
+      const res = await fetch(url, { method: "HEAD", cache: "no-store" });
+      if (res.status === 404 || res.status === 410) return true;
+      if (res.ok) return false;
+    }
+    const mine = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+    const now = await servedEntry();
+    return !!mine && !!now && now !== mine;
+  } catch {
+    // no answer at all: the network, not the version
+    return false;
+  }
+}
+
+/** Says why a part could not be fetched: a new version (tap to load it) or the network. */
+async function tellLoadFailure(err: unknown): Promise<void> {
+  if (await partGone(err)) toast(NEW_VERSION, 8000, { label: "刷新", run: () => location.reload() });
+  else toast(LOAD_FAIL);
+}
 
 export interface Lazy<M> {
   /** The module once it has arrived, else undefined (nothing is fetched). */
@@ -40,8 +81,8 @@ export function lazy<M>(load: () => Promise<M>): Lazy<M> {
           use(m);
           return true;
         },
-        () => {
-          toast(LOAD_FAIL);
+        async (e: unknown) => {
+          await tellLoadFailure(e);
           return false;
         },
       ),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { oncePerShow } from "./once";
+import { oncePerShow, onePressAtATime } from "./once";
 import { hideSheet, showSheet } from "./sheets";
 
 beforeEach(() => {
@@ -50,6 +50,20 @@ describe("one press, one action", () => {
     const press = oncePerShow(action);
     await press().catch(() => {});
     await press().catch(() => {});
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it("an action meant to repeat ignores presses only while it runs", async () => {
+    showSheet("sheetA");
+    let finish!: () => void;
+    const action = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const press = onePressAtATime(action);
+    const first = press();
+    await press();
+    expect(action).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    void press();
     expect(action).toHaveBeenCalledTimes(2);
   });
 

@@ -19,3 +19,20 @@ export function oncePerShow<A extends unknown[]>(action: (...args: A) => unknown
     }
   };
 }
+
+/**
+ * One press at a time, for an action meant to be repeated (a rebuild, a second download): presses while it runs
+ * are ignored, and once it has finished — including what its finished sheet offers next — a press runs it again.
+ */
+export function onePressAtATime<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => Promise<void> {
+  let busy = false;
+  return async (...args: A) => {
+    if (busy) return;
+    busy = true;
+    try {
+      await action(...args);
+    } finally {
+      busy = false;
+    }
+  };
+}

@@ -1,8 +1,10 @@
 // The browser edition's offline copy: a service worker that keeps the whole built app. The shell serves the
-// bundle itself, so there is none there. A new version installs in the background and is only used from the
-// next start: swapping code under a running page could mix two builds' chunks.
+// bundle itself, so there is none there. A new version installs in the background and is used from the next
+// start, or at once through 立即重启: the waiting version takes over and the page loads again whole (swapping
+// code under a running page could mix two builds' chunks).
 import "./offline.css";
 import { html, type TemplateResult } from "lit-html";
+import type { Workbox } from "workbox-window";
 import { isNative } from "../platform";
 import { renderAll } from "../shell/pages";
 
@@ -10,6 +12,10 @@ import { renderAll } from "../shell/pages";
 export const OFFLINE = { waiting: false };
 
 export const WAITING_TEXT = "新版本已就绪，重启应用后生效";
+
+let _wb: Workbox | undefined;
+/** How long a restart waits for the new version to take over before it loads the page anyway. */
+const TAKEOVER_MS = 4000;
 
 export const SW_POLICY = "yige-sw";
 const WORKER_FILE = "./sw.js";
@@ -38,6 +44,7 @@ export function registerOffline(): void {
   import("workbox-window")
     .then(({ Workbox }) => {
       const wb = new Workbox(workerUrl(), { scope: "./" });
+      _wb = wb;
       // also fired at registration when a waiting worker was already there from an earlier run
       wb.addEventListener("waiting", () => {
         OFFLINE.waiting = true;
@@ -50,6 +57,29 @@ export function registerOffline(): void {
     });
 }
 
-/** The Me page's line about a waiting version, or nothing. */
+let _restarting = false;
+
+/** 立即重启: the waiting version takes over (skip waiting), then the page loads again under it. */
+export function restartNow(): void {
+  if (_restarting) return;
+  _restarting = true;
+  const reload = () => location.reload();
+  const wb = _wb;
+  if (!wb) {
+    reload();
+    return;
+  }
+  // "controlling" comes once the new worker has taken this page; a browser that never says so still reloads
+  wb.addEventListener("controlling", reload);
+  setTimeout(reload, TAKEOVER_MS);
+  wb.messageSkipWaiting();
+}
+
+/** The Me page's line about a waiting version, with its restart, or nothing. */
 export const waitingNote = (): TemplateResult | string =>
-  OFFLINE.waiting ? html`<p class="st-card me-sw" id="swWaiting" role="status">${WAITING_TEXT}</p>` : "";
+  OFFLINE.waiting
+    ? html`<div class="st-card me-sw">
+        <p id="swWaiting" role="status">${WAITING_TEXT}</p>
+        <button type="button" class="btn primary" id="swRestart" @click=${restartNow}>立即重启</button>
+      </div>`
+    : "";

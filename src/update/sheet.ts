@@ -1,7 +1,7 @@
 // The update sheet: versions, the check button, the release notes and the download.
 import "./update.css";
 import { html, nothing, render } from "lit-html";
-import { oncePerShow } from "../shell/once";
+import { onePressAtATime } from "../shell/once";
 import { sheetBody, showSheet } from "../shell/sheets";
 import { checkUpdate } from "./check";
 import { APP_VERSION, isTestEdition } from "./config";
@@ -51,10 +51,7 @@ const HINT = "点击后向 GitHub 查询本项目的公开发布记录，不会�
 const TEST_HINT = "当前是测试版：独立排号、与正式版共存，不对应 GitHub 上的发布记录，因此不做更新检查。";
 
 // Ignored while a download runs; afterwards 重新下载 stays a real choice on the same showing.
-const downloadOnce = oncePerShow(async () => {
-  await downloadUpdate();
-  return false;
-});
+const downloadOnce = onePressAtATime(() => downloadUpdate());
 
 /** Redraws the sheet from the update record. */
 export function renderUpdate(): void {
