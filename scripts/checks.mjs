@@ -4,11 +4,11 @@
 // output is printed whole when it ends, so the log reads step by step.
 import { spawn } from "node:child_process";
 
-/** Each line runs its steps in turn; the lines run at once. */
+/** Each line runs its steps in turn; the lines run at once. The unit runs are test:unit's two, with their zones. */
 const LINES = [
-  [["lint", "npx", ["biome", "check", "."]]],
-  [["typecheck", "npx", ["tsc", "--noEmit"]]],
-  [["build", "npx", ["vite", "build"]]],
+  [["lint", "npm", ["run", "lint"]]],
+  [["typecheck", "npm", ["run", "typecheck"]]],
+  [["build", "npm", ["run", "build"]]],
   [
     ["unit (Asia/Shanghai)", "npx", ["vitest", "run"], { TZ: "Asia/Shanghai" }],
     [
