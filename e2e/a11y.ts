@@ -26,6 +26,8 @@ function storage(dark: boolean): Record<string, string> {
   const [key, text] = Object.entries(st)[0] as [string, string];
   const snap = JSON.parse(text);
   snap.global.showOtherWeeks = true;
+  // a classmate's timetable, so the Me page lists one and 共同空闲 draws its grid
+  snap.mates = [{ ...snap.tables[0], id: "mate1", name: "同学小林", courses: WEEK.slice(0, 2) }];
   return { ...st, [key]: JSON.stringify(snap) };
 }
 

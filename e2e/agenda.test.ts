@@ -33,11 +33,12 @@ describe("agenda events", () => {
     ["the week before", "2026-12-14", -1],
   ])("a new event opened on %s is dated %s", async (_, want, step) => {
     app = await openApp({ now: "2026-12-23T10:00:00+08:00" });
-    if (step) {
-      await app.page.click("#btnMore");
-      await app.page.click(step > 0 ? "#smNext" : "#smPrev");
-    }
+    // the schedule's week is left behind: the agenda opens on this week, and steps on its own
+    await app.page.click("#btnMore");
+    await app.page.click("#smNext");
     await openAgenda(app);
+    expect(await app.page.textContent(".ag-week-h")).toMatch(/^本周/);
+    if (step) await app.page.click(step > 0 ? "#agNext" : "#agPrev");
     await app.page.click("#btnAddEvent");
     expect(await app.page.inputValue("#evDate")).toBe(want);
   });

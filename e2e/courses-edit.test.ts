@@ -272,7 +272,7 @@ describe("course editor: own time", () => {
 });
 
 describe("course editor: nothing covers the fields", () => {
-  it("keeps the save bar below the fields and a toast above the sheet", async () => {
+  it("keeps the save bar below the fields and a toast in a strip above the sheet's head", async () => {
     app = await openApp({ storage: seed([course("a", "线性代数")]) });
     const p = app.page;
     await openEditorOf(p, "a");
@@ -284,6 +284,8 @@ describe("course editor: nothing covers the fields", () => {
     }
     await p.fill("#fName", "");
     expect(await saveAndToast(p)).toBe("请填写课程名称");
-    expect((await box("#toast")).bottom).toBeLessThanOrEqual((await box("#sheetEdit")).top);
+    const t = await box("#toast");
+    expect(t.top).toBeGreaterThanOrEqual((await box("#sheetEdit")).top);
+    expect(t.bottom).toBeLessThanOrEqual((await box("#sheetEdit .sheet-head")).top);
   });
 });

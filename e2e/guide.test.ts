@@ -12,6 +12,13 @@ afterEach(async () => {
 const guideSeen = (a: App) =>
   savedState<{ global?: { guideSeen?: number } }>(a.page).then((d) => d.global?.guideSeen ?? null);
 
+/** The headline of the guide's page on show and the titles of its items. */
+const ways = (a: App) =>
+  a.page.evaluate(() => [
+    document.querySelector("#sheetGuide .gd-h")?.textContent?.trim() ?? "",
+    ...[...document.querySelectorAll("#sheetGuide .gd-item-t")].map((e) => e.textContent?.trim() ?? ""),
+  ]);
+
 describe("first-run guide", () => {
   it("opens 500 ms after a first start; the mask only hides it, so it comes back next start", async () => {
     app = await openApp({ now: "2026-12-23T10:00:00+08:00", paused: true, firstRun: true });
@@ -37,6 +44,13 @@ describe("first-run guide", () => {
     expect(await app.page.textContent("#sheetGuideTitle")).toBe("第 1 步 · 把课表弄进来");
     expect(await app.page.isVisible("#gdUni")).toBe(false);
     expect(await app.page.textContent("#gdPick")).toBe("导入表格文件（.xlsx/.xls/.csv）");
+    // as many ways as it says, the spreadsheet first, and no road that only the shell has
+    expect(await ways(app)).toEqual([
+      "三种方式导入，推荐第一种",
+      "导入 Excel 课表（推荐）",
+      "导入同学的分享",
+      "手动添加",
+    ]);
     for (let i = 0; i < 4; i++) await app.page.click("#gdNext");
     expect(await app.page.textContent("#sheetGuideTitle")).toBe("可以开始了");
     expect((await app.page.textContent("#gdNext"))?.trim()).toBe("完成");
@@ -53,6 +67,12 @@ describe("first-run guide", () => {
     await app.page.clock.runFor(600);
     await app.page.click("#gdNext");
     expect(await app.page.textContent("#gdUni")).toBe("从教务系统导入");
+    expect(await ways(app)).toEqual([
+      "三种方式导入，推荐第一种",
+      "从教务系统导入（推荐）",
+      "导入 Excel 课表（备选）",
+      "手动添加",
+    ]);
     await app.page.click("#gdCancel");
     expect(await guideSeen(app)).toBe(1);
   });

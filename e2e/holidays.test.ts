@@ -122,8 +122,12 @@ describe("holidays and make-up days", () => {
       "星期日 9月20日 调休：上第 5 周星期二的课 08:3010:10 高等数学 第 1-2 节 教室待定",
     );
     expect(await page.textContent(".ag-week-s")).toContain("共 4 节课");
-    await showWeek(page, 4);
+    // the agenda opens on this week (week 2); its own steps reach week 4
+    await showTab(page, "sched");
     await showTab(page, "today");
+    await page.click("#agNext");
+    await page.click("#agNext");
+    expect(await page.textContent(".ag-week-h")).toMatch(/^第 4 周/);
     expect(await agendaDay(page, 3)).toBe("星期四 10月1日 国庆节 · 放假");
     expect(await page.textContent(".ag-week-s")).toContain("共 2 节课");
 

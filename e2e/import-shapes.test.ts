@@ -98,9 +98,15 @@ describe("a whole-school room timetable", () => {
     const workers: string[] = [];
     page.on("worker", (w) => workers.push(w.url()));
     await page.setInputFiles("#fileXlsx", { name: "全校课表.xlsx", mimeType: XLSX_MIME, buffer });
-    await expect.poll(() => page.textContent("#toast.show")).toBe("这像是全校教室课表，不是个人课表");
+    // said inside the import sheet, with what to export instead, over nothing the sheet's backdrop dims
+    await page.waitForSelector("#sheetImport.open #siRefuse");
+    expect(await page.textContent("#siRefuse .im-refuse-t")).toBe("这像是全校教室课表，不是个人课表");
+    expect(await page.textContent("#siRefuse .im-refuse-h")).toContain("请在教务系统导出「个人课表」");
     expect(workers.some((u) => u.includes("read.worker"))).toBe(true);
-    expect(await page.isVisible("#sheetImport.open")).toBe(false);
+    const b = await page.locator("#siRefuse").boundingBox();
+    const sheet = await page.locator("#sheetImport").boundingBox();
+    expect(b!.y).toBeGreaterThanOrEqual(sheet!.y);
+    expect(b!.y + b!.height).toBeLessThanOrEqual(844);
   });
 });
 

@@ -2,7 +2,7 @@
 // that walk them all (hit areas, accessibility). Each screen starts from a closed state.
 import type { Page } from "playwright-core";
 import { TEMPLATE_NAME, templateBytes } from "../src/import/template";
-import { book } from "../test/fixtures/import-ui/books";
+import { book, WEEK_HEAD } from "../test/fixtures/import-ui/books";
 import { LABEL_GRID } from "../test/fixtures/import-ui/exports";
 
 export interface Screen {
@@ -61,6 +61,22 @@ async function toMapping(page: Page): Promise<void> {
   await page.waitForSelector("#sheetImport.open #mpGo");
 }
 
+/** The mark on an empty slot: Monday's fifth period is free in the walk's week. */
+async function markEmptySlot(page: Page): Promise<void> {
+  await tab(page, "sched");
+  // a mark left by the screen before stays until the next draw
+  if (!(await page.locator("#grid .add-here").count()))
+    await page.locator('#grid .dcol[data-day="1"] .drow >> nth=4').click();
+  await page.waitForSelector("#grid .add-here");
+}
+
+/** A whole-school room timetable: days spread over many columns, a room a row. */
+function roomTimetable(): Buffer {
+  const head = ["教室", ...WEEK_HEAD.flatMap((d) => [d, "", "", "", ""])];
+  const rows = [head, ...Array.from({ length: 30 }, (_, i) => head.map((_, c) => (c === 0 ? `教A${100 + i}` : "")))];
+  return Buffer.from(book([{ name: "全校", rows }], "xlsx"));
+}
+
 export const SCREENS: Screen[] = [
   pageScreen("课表页", "sched"),
   pageScreen("日程页", "today"),
@@ -79,9 +95,41 @@ export const SCREENS: Screen[] = [
     },
   },
   sheet("添加课程", "sheetEdit", "sched", "#btnAdd"),
+  { name: "空白格子", root: "#pg-sched", open: markEmptySlot },
+  {
+    // the undo offer moves into the sheet opened under it
+    name: "撤销与表单",
+    root: "#sheetEdit",
+    async open(page) {
+      await sheet("", "sheetDetail", "sched", "#grid .cc").open(page);
+      await page.locator("#sdDel").click();
+      await page.locator("#appDialog [data-dlg=ok]").click();
+      await page.waitForSelector("#toast.show .toast-act");
+      await page.locator("#btnAdd").click();
+      await page.waitForSelector("#sheetEdit.open #toast.show .toast-act");
+    },
+  },
+  {
+    name: "在这里添加课程",
+    root: "#sheetEdit",
+    async open(page) {
+      await markEmptySlot(page);
+      await page.locator("#grid .add-here").click();
+      await page.waitForSelector("#sheetEdit.open #fWeeksOffer");
+    },
+  },
   sheet("添加日程", "sheetEvent", "today", "#btnAddEvent"),
   sheet("导入课程表", "sheetImport", "sched", "#btnImport"),
   { name: "列映射", root: "#sheetImport", open: toMapping },
+  {
+    name: "全校课表",
+    root: "#sheetImport",
+    async open(page) {
+      await through("sched", "#btnImport")(page);
+      await page.setInputFiles("#fileXlsx", { name: "全校.xlsx", mimeType: XLSX_MIME, buffer: roomTimetable() });
+      await page.waitForSelector("#sheetImport.open #siRefuse");
+    },
+  },
   {
     name: "确认导入",
     root: "#sheetImport",
@@ -130,6 +178,7 @@ export const SCREENS: Screen[] = [
   sheet("节假日与调休", "sheetHolidays", "me", "#btnSettings", "#navTerm", "#navHolidays"),
   sheet("按时长填写", "sheetPeriodFill", "me", "#btnSettings", "#navTerm", "#btnFillPeriods"),
   sheet("分享课程表", "sheetShare", "me", "#btnShareTable"),
+  sheet("共同空闲", "sheetFree", "me", "#btnFreeTime"),
   sheet("外观", "sheetLook", "me", "#btnSettings", "#navLook"),
   sheet("数据", "sheetData", "me", "#btnSettings", "#navData"),
   sheet("检查更新", "sheetUpdate", "me", "#btnSettings", "#navUpdate"),

@@ -29,6 +29,7 @@ describe("sheets", () => {
     ["sheetProfile", "编辑个人资料", null],
     ["sheetTables", "我的课程表", null],
     ["sheetShare", "分享课程表", null],
+    ["sheetFree", "共同空闲", null],
     ["sheetSettings", "设置", null],
     ["sheetTerm", "学期与节次", "sheetSettings"],
     ["sheetHolidays", "节假日与调休", "sheetTerm"],

@@ -27,8 +27,10 @@ describe("the back button inside the shell", () => {
     app = await openProbe({ shell: true, now: WEEK5_WED, storage: seeded() });
     const { page } = app;
     expect(await page.evaluate(() => document.documentElement.classList.contains("native"))).toBe(true);
-    await jump(page, "7");
+    // the agenda opens on this week; its own steps leave week 7 on show
     await page.locator("#tab-today").tap();
+    await page.locator("#agNext").tap();
+    await page.locator("#agNext").tap();
     await withProbe(page, (p) => p.showSheet("sheetFeedback"));
     const seen: unknown[] = [];
     for (let i = 0; i < 3; i++) {

@@ -12,6 +12,7 @@ import { decodeShare, encodeShare } from "../../src/import/share";
 import { applyBlockPlan, CC_SCALES, choosePlan, fitStats, planBlock, planBlocks } from "../../src/schedule/fit";
 import { keptWeeks, renderGrid } from "../../src/schedule/grid";
 import { askConfirm, askPrompt } from "../../src/shell/dialog";
+import { minuteArmed } from "../../src/shell/minute";
 import { isPageDirty, renderAll, renderPage, switchTab, TAB_ORDER } from "../../src/shell/pages";
 import { hideSheet, showSheet } from "../../src/shell/sheets";
 import "../../src/main";
@@ -37,6 +38,7 @@ const probe = {
   hideSheet,
   askConfirm,
   askPrompt,
+  minuteArmed,
   encodeShare,
   decodeShare,
   buildICS,

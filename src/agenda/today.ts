@@ -6,10 +6,14 @@ import type { AgendaEvent, Course } from "../app/types";
 import { toMin } from "../calendar/clock";
 import { addDays, baseDate, nowWeek, today, ymd } from "../calendar/dates";
 import { type DayPlan, shownDays, weekPlans } from "../calendar/days";
+import { nowNext, nowNextText } from "../calendar/now-next";
 import { courseTime } from "../calendar/periods";
-import { weeksText } from "../calendar/weeks";
+import { MAX_WEEK, MIN_WEEK, weeksText } from "../calendar/weeks";
 import { openDetail } from "../courses/detail";
+import { onMinute, wakeMinute } from "../shell/minute";
+import { onPageEnter, renderAll } from "../shell/pages";
 import { openEvent } from "./event";
+import { countdownText, nextExam } from "./exams";
 
 const SP = "\u3000";
 const NO_COLOR = "#0b8f86";
@@ -53,7 +57,9 @@ function eventRow(ev: AgendaEvent): TemplateResult {
     ev.start,
     ev.end,
     safe,
-    html`<div class="tl-title">${ev.title}<span class="tag">日程</span></div>
+    html`<div class="tl-title">${ev.title}${
+      ev.kind === "exam" ? html`<span class="tag exam">考试</span>` : html`<span class="tag">日程</span>`
+    }</div>
       <div class="tl-sub">${ev.start} - ${ev.end}${ev.place ? `${SP}${ev.place}` : ""}${ev.cal ? html`<span class="tag synced">已同步日历</span>` : nothing}</div>
       ${ev.note ? html`<div class="tl-note">${ev.note}</div>` : nothing}`,
     "event",
@@ -72,11 +78,35 @@ function ruleLine(p: DayPlan): TemplateResult | typeof nothing {
 
 let _tapBound = false;
 
+/** The agenda's own week steps; the schedule follows, as it always shows the same week. */
+function stepWeek(d: number): void {
+  S.view.week = Math.min(MAX_WEEK, Math.max(MIN_WEEK, S.view.week + d));
+  renderAll();
+}
+
+/** Today's card at the top of the page, or the page's top when today is not in the week on show. */
+function scrollToToday(): void {
+  const pg = document.getElementById("pg-today");
+  const sec = pg?.querySelector<HTMLElement>(".ag-day.today");
+  if (pg) pg.scrollTop = sec ? Math.max(0, sec.offsetTop - 8) : 0;
+}
+onPageEnter("today", () => {
+  // drawn before, while the clock moved on: the now-or-next line is brought up to date
+  if (document.querySelector("#pg-today .ag")) renderToday();
+  scrollToToday();
+});
+
 function onTap(ev: Event): void {
   const card = (ev.target as HTMLElement).closest<HTMLElement>(".tl-card");
   if (!card?.dataset.id) return;
   if (card.dataset.kind === "course") openDetail(card.dataset.id);
   else openEvent(card.dataset.id);
+}
+
+/** The countdown to the next exam in the two weeks ahead, on the week card whatever week is on show. */
+function examLine(): TemplateResult | typeof nothing {
+  const next = nextExam(S.events);
+  return next ? html`<div class="ag-exam" id="agExam">${countdownText(next)}</div>` : nothing;
 }
 
 export function renderToday(): void {
@@ -95,6 +125,7 @@ export function renderToday(): void {
   const count = plans.reduce((k, p) => k + p.courses.length, 0);
   const shownEvents = events.filter((e) => dateTexts.includes(e.date)).length;
   const head = `${w === nowWeek() ? "本周" : `第 ${w} 周`}（${md(dates[0]!)} - ${md(dates[n - 1]!)}）`;
+  const nowText = dateTexts.includes(todayText) ? nowNextText(nowNext()) : "";
 
   render(
     html`<div class="ag">
@@ -104,8 +135,15 @@ export function renderToday(): void {
       </div>
       <div id="todayList">
         <div class="ag-week ag-card">
-          <div class="ag-week-h">${head}</div>
-          <div class="ag-week-s">共 ${count} 节课${shownEvents ? `${SP}·${SP}${shownEvents} 条日程` : ""}</div>
+          <div class="ag-week-tx">
+            <div class="ag-week-h">${head}</div>
+            <div class="ag-week-s">共 ${count} 节课${shownEvents ? `${SP}·${SP}${shownEvents} 条日程` : ""}</div>
+            ${examLine()}
+          </div>
+          <button type="button" class="ag-step" id="agPrev" aria-label="上一周" ?disabled=${w <= MIN_WEEK}
+            @click=${() => stepWeek(-1)}><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg></button>
+          <button type="button" class="ag-step" id="agNext" aria-label="下一周" ?disabled=${w >= MAX_WEEK}
+            @click=${() => stepWeek(1)}><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" /></svg></button>
         </div>
         ${dates.map((d, i) => {
           const plan = plans[shown[i]! - 1] as DayPlan;
@@ -115,6 +153,7 @@ export function renderToday(): void {
           return html`<section class=${`ag-day${isToday ? " today" : ""}${plan.rule ? ` ${plan.rule.kind}` : ""}`}>
             <h2 class="ag-day-h">${WEEK_CN[shown[i]! - 1]}${SP}${d.getMonth() + 1}月${d.getDate()}日${isToday ? `${SP}·${SP}今天` : ""}</h2>
             ${ruleLine(plan)}
+            ${isToday && nowText ? html`<p class="ag-now">${nowText}</p>` : nothing}
             ${
               items.length
                 ? html`<div class="tl">${items.map((it) => (it.kind === "course" ? courseRow(it.c) : eventRow(it.ev)))}</div>`
@@ -142,5 +181,9 @@ export function renderToday(): void {
   if (!_tapBound) {
     _tapBound = true;
     pg.addEventListener("click", onTap);
+    onMinute(() => !pg.hidden, renderToday);
+    // the first draw comes with the page's chunk, after the page was entered
+    scrollToToday();
   }
+  if (nowText) wakeMinute();
 }

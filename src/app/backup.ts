@@ -29,6 +29,8 @@ export function backupRecord(): Rec {
     global: S.global,
     tables: S.tables,
     activeId: S.activeId,
+    // only when there are some, so a backup without classmates keeps its old form
+    ...(S.mates.length ? { mates: S.mates } : {}),
   };
 }
 
@@ -67,6 +69,7 @@ function restoreFull(d: Rec): void {
   const before = undoPoint();
   S.tables = next.tables;
   S.activeId = next.activeId;
+  S.mates = next.mates;
   S.profile = next.profile;
   S.global = next.global;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { sanitizeTable } from "./clean";
+import { cleanState, sanitizeTable } from "./clean";
+import { blankGlobal, blankProfile } from "./state";
 
 describe("sanitizeTable", () => {
   const one = (c: Record<string, unknown>) =>
@@ -241,5 +242,45 @@ describe("sanitizeTable", () => {
     });
     expect(typeof t?.calSync?.at).toBe("number");
     expect(sanitizeTable({ calSync: [] })).not.toHaveProperty("calSync");
+  });
+});
+
+describe("classmates' timetables", () => {
+  const mate = (id: string, over: Record<string, unknown> = {}) => ({
+    id,
+    name: `同学${id}`,
+    courses: [{ id: "m1", name: "概率论", day: 2, s: 1, e: 2 }],
+    events: [{ id: "e1", title: "聚餐", date: "2026-09-10", start: "18:00", end: "19:00" }],
+    calSync: { calendarId: "x", calendarName: "x", remind: 0, at: 1, courses: [] },
+    settings: { termStart: "2026-09-07" },
+    ...over,
+  });
+  const state = (mates: unknown) => ({ tables: [{ id: "t1", name: "我的", courses: [] }], activeId: "t1", mates });
+  const cur = { profile: blankProfile(), global: blankGlobal() };
+
+  it("keeps courses, term and rules, never their events or calendar link", () => {
+    const next = cleanState(state([mate("m")]), cur);
+    const m = next?.mates[0];
+    expect(m?.courses.map((c) => c.name)).toEqual(["概率论"]);
+    expect(m?.settings.termStart).toBe("2026-09-07");
+    expect(m?.events).toEqual([]);
+    expect(m?.calSync).toBeUndefined();
+  });
+
+  it.each<[string, unknown, number]>([
+    ["older data without the member", undefined, 0],
+    ["not a list", { a: 1 }, 0],
+    ["unreadable entries are skipped", [1, "x", null, mate("a")], 1],
+    ["at most 20 are kept", Array.from({ length: 30 }, (_, i) => mate(`m${i}`)), 20],
+  ])("%s", (_name, mates, n) => {
+    expect(cleanState(state(mates), cur)?.mates).toHaveLength(n);
+  });
+
+  it("caps each at 2,000 courses and keeps ids apart from our own timetables", () => {
+    const many = Array.from({ length: 2100 }, (_, i) => ({ id: `c${i}`, name: "课", day: 1, s: 1, e: 2 }));
+    const next = cleanState(state([mate("t1", { courses: many }), mate("t1")]), cur);
+    expect(next?.mates[0]?.courses).toHaveLength(2000);
+    const ids = [next?.tables[0]?.id, ...(next?.mates ?? []).map((m) => m.id)];
+    expect(new Set(ids).size).toBe(3);
   });
 });

@@ -8,7 +8,7 @@ import { MAX_STORED_WEEK } from "../calendar/weeks";
 import { cleanDayRules } from "./dayrules";
 import { clampDisplay } from "./display";
 import { shortRoom } from "./rooms";
-import { blankProfile, blankSettings, DEFAULT_PERIODS, eventId, newTable, uid } from "./state";
+import { blankProfile, blankSettings, DEFAULT_PERIODS, eventId, newTable, tableId, uid } from "./state";
 import {
   type AgendaEvent,
   type CalendarSyncRecord,
@@ -146,7 +146,7 @@ function cleanEvent(x: unknown): AgendaEvent | null {
     if (idText) calRef = { id: cut(idText, MAX_ID), name: text(own(cal, "name"), MAX_SHORT) };
   }
   const from = typeof start === "string" && CLOCK_RE.test(start) ? start : "09:00";
-  return {
+  const ev: AgendaEvent = {
     id: idOr(own(x, "id"), eventId),
     title: cut(title, 120),
     date: isRealDate(date) ? date : "",
@@ -159,6 +159,8 @@ function cleanEvent(x: unknown): AgendaEvent | null {
     remind: finite(remind) ? Math.max(0, remind) : 0,
     cal: calRef,
   };
+  if (own(x, "kind") === "exam") ev.kind = "exam";
+  return ev;
 }
 
 function cleanSync(x: Rec): CalendarSyncRecord {
@@ -267,6 +269,42 @@ export function sanitizeTable(x: unknown): Timetable | null {
   return t;
 }
 
+/** Classmates' timetables kept at the most, and courses kept of each. */
+export const MAX_MATES = 20;
+export const MAX_MATE_COURSES = 2000;
+
+/**
+ * A classmate's timetable as it may be kept: cleaned like any timetable, then only what free time needs
+ * (name, courses, notes, term, day rules). Their events and calendar link are not ours to keep.
+ */
+export function sanitizeMate(x: unknown): Timetable | null {
+  const t = sanitizeTable(x);
+  if (!t) return null;
+  delete t.calSync;
+  t.events = [];
+  if (t.courses.length > MAX_MATE_COURSES) t.courses.length = MAX_MATE_COURSES;
+  return t;
+}
+
+/** A classmate's timetable never shares an id with one of ours: lists and choosers find them by id. */
+function apartFrom(mates: Timetable[], ours: readonly Timetable[]): Timetable[] {
+  const ids = new Set(ours.map((t) => t.id));
+  for (const m of mates) if (ids.has(m.id)) m.id = tableId();
+  return mates;
+}
+
+/** The kept classmates' timetables of a stored copy or a backup: the first 20 that can be read. */
+export function cleanMates(x: unknown): Timetable[] {
+  if (!Array.isArray(x)) return [];
+  const out: Timetable[] = [];
+  for (const v of x) {
+    if (out.length >= MAX_MATES) break;
+    const t = sanitizeMate(v);
+    if (t) out.push(t);
+  }
+  return uniqueIds(out, tableId);
+}
+
 const dataImage = (x: unknown): x is string => typeof x === "string" && (x === "" || DATA_IMAGE_RE.test(x));
 /** A picture text of our own kind (a base64 image data URL), or "" for none. */
 export const isDataImage = dataImage;
@@ -332,6 +370,7 @@ export function cleanGlobal(x: unknown, cur: GlobalSettings): GlobalSettings {
 export interface CleanState {
   tables: Timetable[];
   activeId: string;
+  mates: Timetable[];
   profile: Profile;
   global: GlobalSettings;
 }
@@ -357,6 +396,7 @@ export function cleanState(d: unknown, cur: { profile: Profile; global: GlobalSe
     return {
       tables: cleaned,
       activeId,
+      mates: apartFrom(cleanMates(own(d, "mates")), cleaned),
       profile: cleanProfile({ ...cur.profile, ...(isRecord(p) ? p : {}) }),
       global: cleanGlobal(own(d, "global"), cur.global),
     };
@@ -371,5 +411,5 @@ export function cleanState(d: unknown, cur: { profile: Profile; global: GlobalSe
   const t = sanitizeTable({ ...fresh, courses: own(d, "courses"), notes: own(d, "notes"), settings: copy })!;
   const profile = cleanProfile(cur.profile);
   if (t.settings.student) profile.nickname = t.settings.student;
-  return { tables: [t], activeId: t.id, profile, global };
+  return { tables: [t], activeId: t.id, mates: [], profile, global };
 }

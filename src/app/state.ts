@@ -98,6 +98,8 @@ interface StateRecord {
   global: GlobalSettings;
   tables: Timetable[];
   activeId: string;
+  /** classmates' timetables ("同学课表"): read-only, never the current timetable */
+  mates: Timetable[];
   view: ViewState;
   /** views of the current timetable, resolved through activeTable() at each access */
   courses: Course[];
@@ -122,6 +124,7 @@ export const S: StateRecord = Object.defineProperties(
     global: blankGlobal(),
     tables: [] as Timetable[],
     activeId: "",
+    mates: [] as Timetable[],
     view: { week: 1, tab: "sched" } as ViewState,
   },
   {
@@ -155,6 +158,15 @@ export function createTable(name: string, fields?: Partial<Omit<Timetable, "id">
   return t;
 }
 
+/** `base`, or the first of "base（2）", "base（3）"… that no timetable is called yet. */
+export function uniqueTableName(base: string): string {
+  const taken = new Set(S.tables.map((t) => t.name));
+  if (!taken.has(base)) return base;
+  let i = 2;
+  while (taken.has(`${base}（${i}）`)) i++;
+  return `${base}（${i}）`;
+}
+
 /** "{n} 门课 · {m} 条记录[ · semester]" */
 export function tableMeta(t: Timetable): string {
   const names = new Set(t.courses.map((c) => c.name));
@@ -168,5 +180,6 @@ export function resetState(): void {
   S.global = blankGlobal();
   S.tables = [];
   S.activeId = "";
+  S.mates = [];
   S.view = { week: 1, tab: "sched" };
 }

@@ -48,6 +48,8 @@ export function snapshot(keepBg: boolean): Snapshot {
     global: keepBg ? S.global : { ...S.global, bgImage: "" },
     tables: S.tables,
     activeId: S.activeId,
+    // only when there are some, so a backup without classmates keeps its old form
+    ...(S.mates.length ? { mates: S.mates } : {}),
   };
 }
 
@@ -275,6 +277,7 @@ export function applySnapshot(d: unknown): boolean {
   if (!next) return false;
   S.tables = next.tables;
   S.activeId = next.activeId;
+  S.mates = next.mates;
   S.profile = next.profile;
   S.global = next.global;
   const at = (d as { savedAt?: unknown }).savedAt;

@@ -46,6 +46,8 @@ export interface AgendaEvent {
   /** minutes before the start, 0 for none */
   remind: number;
   cal: { id: string; name: string } | null;
+  /** "exam" for an exam taken in from an import; absent for the user's own events */
+  kind?: "exam";
 }
 
 export interface TableSettings {
@@ -141,6 +143,8 @@ export interface Snapshot {
   global: GlobalSettings;
   tables: Timetable[];
   activeId: string;
+  /** classmates' timetables kept to compare free time; read-only, absent in older data */
+  mates?: Timetable[];
 }
 
 /** A plain object of members (not null, not an array): what outside data must be before any member is read. */

@@ -14,6 +14,7 @@ export interface UndoPoint {
   global: GlobalSettings;
   tables: Timetable[];
   activeId: string;
+  mates: Timetable[];
   week: number;
 }
 
@@ -27,6 +28,7 @@ export function undoPoint(): UndoPoint {
     global: S.global,
     tables: S.tables,
     activeId: S.activeId,
+    mates: S.mates,
     week: S.view.week,
   });
 }
@@ -56,6 +58,7 @@ export function undoLast(): boolean {
   S.global = b.global;
   S.tables = b.tables;
   S.activeId = b.activeId;
+  S.mates = b.mates;
   S.view.week = b.week;
   applyTheme();
   if (bgChanged) saveBg();

@@ -33,8 +33,10 @@ interface EditView {
   /** position in PALETTE, or -1 when no swatch is selected */
   sw: number;
   weekend: boolean;
+  /** the week a slot was tapped in, whose parity the weeks field offers; 0 for none */
+  offer: number;
 }
-const ED: EditView = { day: 1, n: 10, sw: 0, weekend: true };
+const ED: EditView = { day: 1, n: 10, sw: 0, weekend: true, offer: 0 };
 
 let _custom = false;
 let _nameField: FieldHandle | undefined;
@@ -206,6 +208,7 @@ function editTpl() {
       <input id="fWeeks" class="field" type="text" autocomplete="off" placeholder="1-5,7-18 或 1-16(单)" />
       <div class="ed-hint">支持 <b>1-5,7-18</b>、<b>1,3,5</b>、<b>1-16单</b>、<b>1-16双</b>。留空 = 每周都有。</div>
       <div id="fWeekPick" class="wp"></div>
+      ${offerTpl()}
     </div>
     <div class="fg">
       <label class="fl" for="fTeacher">教师</label>
@@ -235,6 +238,23 @@ function editTpl() {
       <button id="seSave" type="submit" class="btn primary block">保存</button>
     </div>
   </form>`;
+}
+
+/** After a tap on an empty slot: only the weeks of the parity of the week it was tapped in, at one tap. */
+function offerTpl() {
+  const w = ED.offer;
+  if (!w) return "";
+  const odd = w % 2 === 1;
+  const total = Math.max(1, Math.round(Number(S.settings.totalWeeks)) || 20);
+  const text = `1-${total}${odd ? "单" : "双"}`;
+  return html`<button type="button" id="fWeeksOffer" class="btn ed-offer" @click=${() => {
+    setValue("fWeeks", text);
+    // the week chips follow the field
+    $("fWeeks")?.dispatchEvent(new Event("input", { bubbles: true }));
+    _weeksField?.check();
+    ED.offer = 0;
+    draw();
+  }}>只在${odd ? "单" : "双"}周（第 ${w} 周是${odd ? "单" : "双"}周）</button>`;
 }
 
 function draw(): void {
@@ -269,7 +289,7 @@ const weeksRule = (t: string) => (t.length > WEEKS_MAX ? "周次写法太长" : 
  * Opens the editor for the course with this id, or for a new course when the id is empty.
  * A new course may start on a given day and periods.
  */
-export function openEdit(id?: string, preset?: { day?: number; s?: number; e?: number }): void {
+export function openEdit(id?: string, preset?: { day?: number; s?: number; e?: number; week?: number }): void {
   editingId = id ?? "";
   const c: Partial<Course> | undefined = editingId ? S.courses.find((x) => x.id === editingId) : undefined;
   const src: Partial<Course> = c ?? { day: preset?.day ?? 1, s: preset?.s ?? 1, e: preset?.e ?? preset?.s ?? 2 };
@@ -283,6 +303,7 @@ export function openEdit(id?: string, preset?: { day?: number; s?: number; e?: n
   ED.weekend = S.global.showWeekend !== false;
   ED.day = Number(src.day) || 1;
   ED.sw = c ? paletteIndex(c.color) : 0;
+  ED.offer = !c && preset?.week && preset.week >= 1 ? Math.round(preset.week) : 0;
   draw();
 
   setValue("fName", src.name);

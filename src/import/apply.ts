@@ -1,5 +1,6 @@
 // Applying an import: target timetable, courses without duplicates, settings, colours, the week shown.
-import { activeTable, createTable, S, uid } from "../app/state";
+import { examEvents } from "../agenda/exams";
+import { activeTable, createTable, S, uid, uniqueTableName } from "../app/state";
 import { save } from "../app/storage";
 import type { Course, Timetable } from "../app/types";
 import { offerUndo, undoPoint } from "../app/undo";
@@ -10,7 +11,7 @@ import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { IMP } from "./session";
-import type { ImportSession } from "./types";
+import type { ExamEntry, ImportSession } from "./types";
 
 export type ImportMode = "replace" | "new" | "merge";
 
@@ -101,7 +102,7 @@ export function applyImport(s: ImportSession, termStart: string, mode: ImportMod
 
   let t: Timetable;
   if (mode === "new") {
-    t = createTable(name.trim() || DEFAULT_IMPORT_NAME);
+    t = createTable(name.trim() || uniqueTableName(DEFAULT_IMPORT_NAME));
     S.activeId = t.id;
   } else {
     t = activeTable();
@@ -148,6 +149,20 @@ export function applyImport(s: ImportSession, termStart: string, mode: ImportMod
   return { table: t, total: res.courses.length, added };
 }
 
+/** Puts the exams into the timetable's agenda, each once (an import done again adds none twice); how many went in. */
+export function addExams(t: Timetable, list: readonly ExamEntry[]): number {
+  const have = new Set(t.events.filter((e) => e.kind === "exam").map((e) => `${e.title}|${e.date}|${e.start}`));
+  let n = 0;
+  for (const ev of examEvents(list, t.settings.termStart, t.settings.periods)) {
+    const k = `${ev.title}|${ev.date}|${ev.start}`;
+    if (have.has(k)) continue;
+    have.add(k);
+    t.events.push(ev);
+    n++;
+  }
+  return n;
+}
+
 /** The "开始导入" button; true when the import was applied. */
 export function doImport(): boolean {
   const s = IMP;
@@ -163,6 +178,7 @@ export function doImport(): boolean {
   performance.mark("yg-import-apply:start");
   const done = applyImport(s, importTermStart(), mode, IM_FORM.name);
   if (!done) return false;
+  const exams = s.takeExams && s.result.examList ? addExams(done.table, s.result.examList) : 0;
   const ok = save();
   performance.measure("yg-import-apply", "yg-import-apply:start");
   renderAll();
@@ -171,7 +187,7 @@ export function doImport(): boolean {
   if (!ok) return true;
   const tail =
     mode === "new" ? `，已新建课程表「${done.table.name}」` : mode === "merge" ? `（新增 ${done.added} 条）` : "";
-  const msg = `导入成功：${done.total} 条课程${tail}`;
+  const msg = `导入成功：${done.total} 条课程${tail}${exams ? `，${exams} 条考试已加入日程` : ""}`;
   if (before) offerUndo(before, msg);
   else toast(msg, 2800);
   return true;

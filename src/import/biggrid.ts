@@ -14,10 +14,11 @@ import {
   weekLineWeeks,
 } from "./cells";
 import { coalesce } from "./coalesce";
+import { cellExams } from "./exam-cells";
 import { findLegend } from "./fields";
 import { looksLikeRoomCode, periodList, readCell } from "./lines";
 import { belowGridNotes, remarksRowNotes } from "./remarks";
-import { blankMeta, type DayColumn, type ImportMeta, type ImportResult, type SheetRows } from "./types";
+import { blankMeta, type DayColumn, type ExamEntry, type ImportMeta, type ImportResult, type SheetRows } from "./types";
 
 const BIG_ROW_RE = /^第[一二三四五六七八九十]+大节/;
 const HAS_BRACKET_RANGE = /\[\s*\d{1,2}\s*[-–—]\s*\d{1,2}\s*\]\s*节/;
@@ -109,6 +110,7 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
   const notes: CourseNote[] = [];
   let nextStart = 1;
   let exams = 0;
+  const examList: ExamEntry[] = [];
   let lastRemarks = "";
   // online and practice courses listed under the grid, kept once the last double-period row is known
   const below: { r: number; notes: CourseNote[] }[] = [];
@@ -145,6 +147,7 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
       if (!text.trim()) continue;
       const cell = readCell(text, isPeriodLine, legend);
       exams += cell.exams;
+      cellExams(examList, cell.examFound, dc.d, lo, hi);
       for (const cc of cell.courses) {
         if (DIGITS_ONLY_RE.test(cc.name)) continue;
         let range: [number, number] | null = null;
@@ -204,5 +207,13 @@ export function parseBigGrid(rows: SheetRows, headRow: number, dayCols: DayColum
   }
 
   for (const b of below) if (b.r > lastBig) notes.push(...b.notes);
-  return { courses: coalesce(courses), notes, meta, periods, kind: "biggrid", exams };
+  return {
+    courses: coalesce(courses),
+    notes,
+    meta,
+    periods,
+    kind: "biggrid",
+    exams,
+    ...(examList.length ? { examList } : {}),
+  };
 }

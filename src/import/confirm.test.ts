@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $, course, mountApp, sheetOpen, tableRows, toastText } from "../../test/fixtures/import-ui/dom";
-import { S } from "../app/state";
+import { activeTable, resetState, S } from "../app/state";
 import { IM_FORM } from "./apply";
-import { showImportConfirm } from "./confirm";
+import { defaultTableName, showImportConfirm } from "./confirm";
 import { dropSession, IMP, openSession } from "./session";
 import { blankMeta, type ImportResult } from "./types";
 
@@ -192,5 +192,60 @@ describe("cancel", () => {
     // the same screen's 开始导入 now does nothing
     $("#imGo").click();
     expect(JSON.stringify(S.tables)).toBe(before);
+  });
+});
+
+describe("exams into the agenda", () => {
+  const examList = [
+    { name: "高等数学", room: "A203", week: 18, day: 3, s: 3, e: 4 },
+    { name: "大学英语", room: "B101", week: 19, day: 1, s: 1, e: 2 },
+    { name: "体育", room: "", day: 5, s: 1, e: 2 },
+  ];
+
+  it("offers the entries that can be dated, off until ticked; the import then adds each once", async () => {
+    show({ exams: 3, examList, periods: S.settings.periods });
+    // the one without a week cannot be dated
+    expect(q("#imExams")?.textContent).toContain("把 2 条考试加入日程");
+    expect($<HTMLInputElement>("#imExams input").checked).toBe(false);
+    $<HTMLInputElement>("#imExams input").click();
+    expect(IMP?.takeExams).toBe(true);
+    IM_FORM.week = "6";
+    $("#imGo").click();
+    await vi.waitFor(() => expect(sheetOpen("sheetImport")).toBe(false));
+    const exams = S.events.filter((e) => e.kind === "exam");
+    expect(exams.map((e) => [e.title, e.date, e.start, e.end, e.place])).toEqual([
+      ["高等数学", "2027-01-06", "10:30", "12:10", "A203"],
+      ["大学英语", "2027-01-11", "08:30", "10:10", "B101"],
+    ]);
+    expect(toastText()).toContain("2 条考试已加入日程");
+  });
+
+  it("left unticked, the agenda gets nothing", async () => {
+    show({ exams: 3, examList });
+    $("#imGo").click();
+    await vi.waitFor(() => expect(sheetOpen("sheetImport")).toBe(false));
+    expect(S.events).toEqual([]);
+  });
+});
+
+describe("a new timetable's default name", () => {
+  const result = (semester: string, className: string): ImportResult =>
+    ({ meta: { ...blankMeta(), semester, className } }) as ImportResult;
+
+  it.each([
+    // taken names, the file's semester and class, the name offered
+    [[], "", "", "导入的课程表"],
+    [["导入的课程表"], "", "", "导入的课程表（2）"],
+    [["导入的课程表", "导入的课程表（2）"], "", "", "导入的课程表（3）"],
+    // a gap is filled before counting on
+    [["导入的课程表", "导入的课程表（3）"], "", "", "导入的课程表（2）"],
+    [["2025-2026-1\u3000软件 2301"], "2025-2026-1", "软件 2301", "2025-2026-1\u3000软件 2301（2）"],
+    [["导入的课程表"], "2025-2026-1", "", "2025-2026-1"],
+  ])("with %j taken, %s %s gives %s", (taken, semester, className, want) => {
+    resetState();
+    const first = activeTable();
+    first.name = "我的课程表";
+    for (const name of taken as string[]) S.tables.push({ ...first, id: name, name });
+    expect(defaultTableName(result(semester as string, className as string))).toBe(want);
   });
 });

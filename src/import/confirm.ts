@@ -1,6 +1,7 @@
 // The import confirmation: what was found, how weeks are counted, where the courses go, a preview.
 import { html, render, type TemplateResult } from "lit-html";
-import { activeTable, DAY_SHORT } from "../app/state";
+import { examEvents } from "../agenda/exams";
+import { activeTable, DAY_SHORT, uniqueTableName } from "../app/state";
 import { nowWeekFromTermStart } from "../calendar/dates";
 import { type FillPlan, MAX_PERIODS, planFrom, untimedCount } from "../calendar/periodfill";
 import { weeksText } from "../calendar/weeks";
@@ -19,6 +20,7 @@ import {
   weekNumber,
 } from "./apply";
 import { boundResult, MAX_IMPORT_COURSES } from "./bound";
+import { keepAsMate } from "./mate";
 import { dropSession, IMP } from "./session";
 import type { ImportResult, ImportSession } from "./types";
 
@@ -26,6 +28,8 @@ const SHEET = "sheetImport";
 const PREVIEW_ROWS = 10;
 /** 开始导入: one import per showing of the confirmation. */
 const goOnce = oncePerShow(() => (timeImported() ? doImport() : false));
+/** 保存为同学课表: the same one press per showing. */
+const mateOnce = oncePerShow(() => keepAsMate());
 
 /** For a file whose periods carry no times: whether to time them from a class length, and how. */
 let _fill: { on: boolean; plan: FillPlan } | null = null;
@@ -71,9 +75,9 @@ const fillSection = (r: ImportResult) => {
 /** Periods per day: the number of the result's last period, 10 without a period table. */
 export const periodsPerDay = (r: ImportResult): number => r.periods[r.periods.length - 1]?.n ?? 10;
 
-/** Default name of a new timetable: semester and class, or "导入的课程表". */
+/** Default name of a new timetable: semester and class, or "导入的课程表"; "（2）" on when that name is taken. */
 export function defaultTableName(r: ImportResult): string {
-  return [r.meta.semester, r.meta.className].filter(Boolean).join("\u3000") || DEFAULT_IMPORT_NAME;
+  return uniqueTableName([r.meta.semester, r.meta.className].filter(Boolean).join("\u3000") || DEFAULT_IMPORT_NAME);
 }
 
 /** One selectable row of the mode list; title and description are plain text. */
@@ -187,6 +191,27 @@ const modeSection = (s: ImportSession) => {
   </div>`;
 };
 
+/** How many of the file's exam entries can become agenda events (those with a date or a week). */
+export const examCount = (r: ImportResult): number =>
+  r.examList?.length ? examEvents(r.examList, "2000-01-03", r.periods).length : 0;
+
+/** "把 {k} 条考试加入日程": off until chosen, so an import without it stays as it always was. */
+const examSection = (s: ImportSession, r: ImportResult) => {
+  const k = examCount(r);
+  if (!k) return "";
+  const on = s.takeExams === true;
+  return html`<div class="im-sec">
+    <label class=${on ? "im-opt on" : "im-opt"} id="imExams">
+      <input type="checkbox" .checked=${on} @change=${(e: Event) => {
+        s.takeExams = (e.target as HTMLInputElement).checked;
+        draw();
+      }} />
+      <span class="im-radio im-check" aria-hidden="true"></span>
+      <span class="im-opt-x"><b>把 ${k} 条考试加入日程</b><small>日期按开学日期和周次推算，在日程和课表中标为「考试」</small></span>
+    </label>
+  </div>`;
+};
+
 const preview = (r: ImportResult) => {
   const rows = r.courses.slice(0, PREVIEW_ROWS);
   const more = r.courses.length - PREVIEW_ROWS;
@@ -215,9 +240,11 @@ function draw(): void {
   if (!s || !r) return;
   render(
     html`<div class="im">
-      ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${fillSection(r)} ${modeSection(s)} ${preview(r)}
+      ${summary(s, r)} ${s.fixedStart ? "" : weekSection(s)} ${fillSection(r)} ${modeSection(s)} ${examSection(s, r)}
+      ${preview(r)}
       <div class="im-actions">
         <button class="btn primary block" id="imGo" @click=${goOnce}>开始导入</button>
+        ${s.shared ? html`<button class="btn block" id="imMate" @click=${mateOnce}>保存为同学课表</button>` : ""}
         <button class="btn ghost block" id="imCancel" @click=${cancelImport}>取消导入</button>
       </div>
     </div>`,

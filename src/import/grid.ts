@@ -5,12 +5,13 @@ import type { Course, CourseNote, Period, WeekSet } from "../app/types";
 import { splitRange } from "../calendar/clock";
 import { cellText, lineWeeks, makeCourse, rowTexts, timeRange } from "./cells";
 import { coalesce } from "./coalesce";
+import { cellExams } from "./exam-cells";
 import { findLegend } from "./fields";
 import { columnLabels, findLabelColumn, type Label, readLabel, wideTimes } from "./labels";
 import { type CellCourse, looksLikeRoomCode, periodList, readCell } from "./lines";
 import { belowGridNotes } from "./remarks";
 import { stackedCells, stackKey } from "./stacks";
-import { blankMeta, type DayColumn, type ImportResult, type SheetRows } from "./types";
+import { blankMeta, type DayColumn, type ExamEntry, type ImportResult, type SheetRows } from "./types";
 
 interface TimeRow {
   r: number;
@@ -255,6 +256,7 @@ export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColu
     : { timeRows: firstColumnRows(rows, headRow, periods), shift: 0 };
 
   const courses: Course[] = [];
+  const examList: ExamEntry[] = [];
   let exams = 0;
   // a row such as "课程/周次/地点/教师/人数" names the order of "/"-joined fields
   const legend = findLegend(rows);
@@ -268,6 +270,7 @@ export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColu
       if (!text.trim()) continue;
       const cell = readCell(text, isPeriodLine, legend);
       exams += cell.exams;
+      cellExams(examList, cell.examFound, dc.d, tr.n, tr.n + tr.span - 1);
       for (const cc of cell.courses) courses.push(courseOf(cc, dc.d, tr, shift));
     }
   }
@@ -279,5 +282,6 @@ export function parseGridLike(rows: SheetRows, headRow: number, dayCols: DayColu
     periods,
     kind: "grid",
     exams,
+    ...(examList.length ? { examList } : {}),
   };
 }

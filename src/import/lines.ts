@@ -233,21 +233,44 @@ const ROOM_WORD_RE = /[室楼场馆区教]/;
 /** True for a part that gives the course's weeks. */
 const givesWeeks = (p: CellPart) => p.kind === "weeks" || (p.kind === "plain" && weekLineWeeks(p.text) !== undefined);
 
-/** The lines without exam entries (each with the week-and-room line after it), and how many there were. */
-function dropExams(lines: string[]): { kept: string[]; exams: number } {
+/** An exam entry of a cell: what follows its mark, and the weeks and room of the line after it. */
+export interface CellExam {
+  text: string;
+  weeks: WeekSet;
+  room: string;
+}
+
+/** Weeks and room of an exam's week-and-room line ("第18周 A203"). */
+function examPlace(line: string): { weeks: WeekSet; room: string } {
+  const found = weekTexts(line);
+  const first = found[0];
+  if (first) {
+    const flat = oneSpace(line);
+    const room = first.room || `${flat.slice(0, first.at)} ${flat.slice(first.end)}`.replace(/[()（）[\]【】]/g, " ");
+    return { weeks: first.weeks, room: oneSpace(room).trim() };
+  }
+  return { weeks: weekLineWeeks(line) ?? null, room: "" };
+}
+
+/** The lines without exam entries (each with the week-and-room line after it), and the entries themselves. */
+function dropExams(lines: string[]): { kept: string[]; exams: number; found: CellExam[] } {
   const kept: string[] = [];
-  let exams = 0;
+  const found: CellExam[] = [];
   for (let i = 0; i < lines.length; i++) {
     const l = lines[i] as string;
     if (!EXAM_RE.test(l)) {
       kept.push(l);
       continue;
     }
-    exams++;
+    const exam: CellExam = { text: l.replace(EXAM_RE, "").trim(), weeks: null, room: "" };
     const next = lines[i + 1];
-    if (next !== undefined && !EXAM_RE.test(next) && (weekTexts(next).length || weekLineWeeks(next) !== undefined)) i++;
+    if (next !== undefined && !EXAM_RE.test(next) && (weekTexts(next).length || weekLineWeeks(next) !== undefined)) {
+      Object.assign(exam, examPlace(next));
+      i++;
+    }
+    found.push(exam);
   }
-  return { kept, exams };
+  return { kept, exams: found.length, found };
 }
 
 /** A field as a course part; a period field is written "[a-b]节" so the readers' period rules see it. */
@@ -317,11 +340,12 @@ export function blockCourses(
   lines: string[],
   isPeriodLine: (l: string) => boolean,
   legend: Legend | null = null,
-): { courses: CellCourse[]; exams: number } {
+): { courses: CellCourse[]; exams: number; examFound: CellExam[] } {
   const dropped = dropExams(lines);
   const exams = dropped.exams;
+  const examFound = dropped.found;
   const [first, ...others] = tidyLines(dropped.kept);
-  if (first === undefined) return { courses: [], exams };
+  if (first === undefined) return { courses: [], exams, examFound };
   const rest = others.map(lineParts);
   // gives[i]: line i gives weeks; weeksAfter[i]: some line after it does (each read once: week texts cost)
   const gives = rest.map((r) => r.parts.some(givesWeeks));
@@ -397,7 +421,7 @@ export function blockCourses(
     }
     if (addGives) hasWeeks = true;
   }
-  return { courses, exams };
+  return { courses, exams, examFound };
 }
 
 // ---- rooms ------------------------------------------------------------------------------------------------
@@ -406,20 +430,32 @@ export function blockCourses(
 const ROOM_CODE_RE = /[A-Za-z][ -]{0,3}\d{2,}|\d{3,}/;
 export const looksLikeRoomCode = (t: string): boolean => ROOM_CODE_RE.test(t);
 
-/** Every course of a cell, and how many exam entries it held. */
+/** Every course of a cell, and its exam entries, each named after the course of its block where it says only "期末". */
 export function readCell(
   text: string,
   isPeriodLine: (l: string) => boolean,
   legend: Legend | null = null,
-): { courses: CellCourse[]; exams: number } {
+): { courses: CellCourse[]; exams: number; examFound: CellExam[] } {
   const courses: CellCourse[] = [];
+  const examFound: CellExam[] = [];
   let exams = 0;
   for (const lines of cellBlocks(normaliseCell(text), isPeriodLine)) {
     const r = blockCourses(lines, isPeriodLine, legend);
     courses.push(...r.courses);
     exams += r.exams;
+    const course = r.courses[0]?.name ?? "";
+    for (const x of r.examFound) examFound.push({ ...x, text: examName(x.text, course) });
   }
-  return { courses, exams };
+  return { courses, exams, examFound };
+}
+
+// "期末考试", "期中", "考试": words that name when, not what
+const EXAM_WORD_RE = /\s*(?:期[中末])?(?:考试|考查|测验)?\s*$/;
+
+/** The subject of an exam entry: "英语" of "英语", "电工学" of "电工学期末", the block's course of "期末考试". */
+export function examName(text: string, course: string): string {
+  const subject = text.replace(EXAM_WORD_RE, "").trim();
+  return subject || course.trim() || text.trim();
 }
 
 // "[05-06-07-08节]": three or more periods listed one by one inside the bracket ("[01-02节]", with two,

@@ -39,6 +39,7 @@ export function confirmShared(t: Timetable, fname: string, found = 0): void {
     fixedWeeks: st.totalWeeks,
     tableName: t.name,
     notesFrom: "随分享附带",
+    shared: t,
   });
   showImportConfirm();
 }

@@ -1,5 +1,5 @@
 // Records shared by every import road.
-import type { Course, CourseNote, Period } from "../app/types";
+import type { Course, CourseNote, Period, Timetable } from "../app/types";
 
 /** One worksheet: rows of cell texts (in-cell line breaks kept as "\n"). */
 export type SheetRows = string[][];
@@ -20,6 +20,26 @@ export interface ImportMeta {
   college: string;
 }
 
+/**
+ * An exam an import found. Its date is either given (an exam list) or worked out from the term start and
+ * the week and weekday of the cell it stood in; its time from the given clock times or the periods.
+ */
+export interface ExamEntry {
+  name: string;
+  room: string;
+  /** "YYYY-MM-DD" when the source gives the date */
+  date?: string;
+  /** the teaching week and weekday (1 = Monday) of the cell, when no date is given */
+  week?: number;
+  day?: number;
+  /** periods of the cell, 0 when unknown */
+  s: number;
+  e: number;
+  /** "HH:MM" clock times when the source gives them */
+  start?: string;
+  end?: string;
+}
+
 export type ImportKind = "biggrid" | "grid" | "list" | "share" | "ics";
 
 export interface ImportResult {
@@ -30,6 +50,8 @@ export interface ImportResult {
   kind: ImportKind;
   /** exam entries seen in the cells and left out */
   exams?: number;
+  /** what could be read of those exam entries, for "把 {k} 条考试加入日程" */
+  examList?: ExamEntry[];
   /** courses the file holds when the parser stopped building them at the import's bound */
   found?: number;
 }
@@ -106,6 +128,10 @@ export interface ImportSession {
   notesFrom?: string;
   /** further summary lines (what was skipped) */
   info?: string[];
+  /** the confirmation's "把 {k} 条考试加入日程" is ticked */
+  takeExams?: boolean;
+  /** the received timetable itself, for a share: what "保存为同学课表" keeps */
+  shared?: Timetable;
   /** results that depend on the placing mode, redrawn when the mode changes */
   byMode?: (mode: "replace" | "new" | "merge") => ModeResult;
 }

@@ -192,7 +192,11 @@ describe("analyze", () => {
     },
   ])("a whole-school room timetable is refused, no session opened: $what", ({ rows }) => {
     analyze(rows, "f");
-    expect(toastText()).toBe("这像是全校教室课表，不是个人课表");
+    const box = document.getElementById("siRefuse");
+    expect(box?.textContent?.replace(/\s+/g, "")).toBe(
+      "这像是全校教室课表，不是个人课表请在教务系统导出「个人课表」，再回到这里选择文件。",
+    );
+    expect(document.getElementById("sheetImport")?.classList.contains("open")).toBe(true);
     expect(IMP).toBeNull();
   });
 

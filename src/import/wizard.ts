@@ -5,7 +5,7 @@ import { isNative } from "../platform";
 import { openTutorial } from "../settings/tutorial";
 import { fileInput, pickFile } from "../shell/file-input";
 import { lazy } from "../shell/lazy";
-import { setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
+import { openSheetId, setSheetTitle, sheetBody, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { detectBareList, parseBareList } from "./bare";
 import { parseBigGrid } from "./biggrid";
@@ -40,9 +40,17 @@ function receiving(use: (m: typeof import("./receive")) => unknown): void {
   void receive.run((m) => void use(m));
 }
 
-const firstScreen = () => {
+/** A refusal of the file just picked, shown at the top of the sheet until the next opening. */
+const refusalTpl = (text: string) =>
+  html`<div class="im-card im-refuse" id="siRefuse" role="alert">
+    <p class="im-refuse-t">${text}</p>
+    <p class="im-refuse-h">请在教务系统导出「个人课表」，再回到这里选择文件。</p>
+  </div>`;
+
+const firstScreen = (refusal = "") => {
   const native = isNative();
   return html`<div class="im">
+    ${refusal ? refusalTpl(refusal) : ""}
     <div class="im-card im-rec native-only">
       <p class="im-lead"><b>推荐</b>：直接从学校教务系统读取，不用先导出文件。</p>
       <button class="btn primary block" id="siUni" @click=${() => openUniImport()}>从教务系统导入</button>
@@ -140,7 +148,11 @@ export function analyze(rows: SheetRows, fname: string): void {
   const r = textRows(rows);
   const head = findDayHeader(r);
   if (head && isRoomTimetable(r, head)) {
-    toast(ROOM_TABLE_TEXT, 3200);
+    // said in the sheet, where the user looks for what to do next, not in a toast under its dim backdrop
+    setSheetTitle(SHEET, "导入课程表");
+    render(firstScreen(ROOM_TABLE_TEXT), sheetBody(SHEET));
+    if (openSheetId() !== SHEET) showSheet(SHEET);
+    sheetBody(SHEET).scrollTop = 0;
     return;
   }
   if (head) {

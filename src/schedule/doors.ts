@@ -13,8 +13,8 @@ export function openDetail(id: string, otherWeek?: number): void {
   void detail.run((m) => m.openDetail(id, otherWeek));
 }
 
-export function openEdit(id?: string): void {
-  void editor.run((m) => m.openEdit(id));
+export function openEdit(id?: string, preset?: { day: number; s: number; e: number; week: number }): void {
+  void editor.run((m) => m.openEdit(id, preset));
 }
 
 export function openImport(): void {

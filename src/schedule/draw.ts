@@ -1,7 +1,7 @@
 // Drawing one week into a layer: its week header and its grid, blocks keyed by course, plans written once.
 import { html, nothing, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import { DAY_SHORT } from "../app/state";
+import { DAY_SHORT, S } from "../app/state";
 import type { Course } from "../app/types";
 import { addDays, mondayOf, termStartDate, today, ymd } from "../calendar/dates";
 import { ruleHead } from "../calendar/days";
@@ -75,12 +75,21 @@ const blockTpl = (b: Block, plan: BlockPlan | undefined) => {
   </div>`;
 };
 
+/** Dates of the timetable's exams, for the header's "考试" line. */
+function examDates(): Set<string> {
+  const out = new Set<string>();
+  for (const e of S.events) if (e.kind === "exam") out.add(e.date);
+  return out;
+}
+
 /** The week header: the month, then each shown day with its date; today, weekend, other-week and day-rule marks. */
 function headTpl(m: WeekModel) {
   const mon = addDays(mondayOf(termStartDate()), (m.week - 1) * 7);
   const isCur = ymd(mon) === ymd(mondayOf(today()));
+  const exams = examDates();
   const days = m.shown.map((d) => {
     const date = addDays(mon, d - 1);
+    const exam = exams.has(ymd(date)) ? html`<span class="wh-note wh-exam">考试</span>` : "";
     const plan = m.dayPlans[d - 1];
     const head = plan ? ruleHead(plan) : null;
     const kind = plan?.rule?.kind ?? "";
@@ -92,7 +101,7 @@ function headTpl(m: WeekModel) {
           ? html`<span class="wh-line"><span class="wh-date">${date.getDate()}</span><span class="wh-mark">${head.mark}</span></span>
               <span class="wh-note">${head.note}</span>`
           : html`<span class="wh-date">${date.getDate()}</span>${head ? html`<span class="wh-mark">${head.mark}</span>` : ""}`
-      }
+      }${exam}
     </div>`;
   });
   return html`<div class="wh-month"><b>${mon.getMonth() + 1}</b><span>月</span></div>

@@ -8,6 +8,7 @@ import { activeTable, S } from "../app/state";
 import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
 import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
+import { lazy } from "../shell/lazy";
 import { applyDisplay } from "./display";
 import { openDetail } from "./doors";
 import { drawHead, drawWeek, type Layer, markNow, newLayer, readyFades, startFades } from "./draw";
@@ -86,6 +87,8 @@ const epochOf = (width: number): string =>
     activeTable().dayRules ?? null,
   ]);
 
+const _addHere = lazy(() => import("./add-here"));
+
 let _bound = false;
 function bindTaps(st: HTMLElement): void {
   if (_bound) return;
@@ -95,7 +98,15 @@ function bindTaps(st: HTMLElement): void {
     if (cc?.dataset.slot) openSlot(cc.dataset.slot.split(" "));
     else if (cc?.dataset.id) openDetail(cc.dataset.id, cc.classList.contains("other") ? S.view.week : undefined);
   };
-  st.addEventListener("click", open);
+  st.addEventListener("click", (ev) => {
+    const t = ev.target as HTMLElement;
+    if (t.closest(".cc[data-id]")) {
+      _addHere.now()?.clearAddHere();
+      open(ev);
+    }
+    // a tap on an empty slot (or on its mark) is handled by a chunk of its own
+    else if (t.closest(".drow, .add-here") || _addHere.now()) void _addHere.run((m) => m.tapEmpty(t, _shown?.model));
+  });
   st.addEventListener("keydown", (ev) => {
     if (ev.key === "Enter" || ev.key === " ") {
       ev.preventDefault();
@@ -158,6 +169,7 @@ function show(layer: Layer): void {
 export function renderGrid(): void {
   const st = stackEl();
   if (!st) return;
+  _addHere.now()?.clearAddHere();
   const geo = geometry(st);
   restorePlans();
   const epoch = epochOf(geo.width);

@@ -1,8 +1,12 @@
 // The schedule page's top bar (today, the week, the timetable, the actions) and the week header over the grid.
 import { html, render } from "lit-html";
 import { DAY_SHORT, S } from "../app/state";
+import { SAVED_AT } from "../app/storage";
 import { today, weekOf } from "../calendar/dates";
+import { nowNext, nowNextText } from "../calendar/now-next";
 import { lazy } from "../shell/lazy";
+import { onMinute, wakeMinute } from "../shell/minute";
+import { onPageEnter } from "../shell/pages";
 import { showSheet } from "../shell/sheets";
 import { exportPNG, openEdit, openImport, openTables } from "./doors";
 import { todayDay } from "./week";
@@ -46,9 +50,31 @@ const moreIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" class="dots">
 /** Name of the current timetable without creating one before the state is loaded. */
 const tableName = (): string => S.tables.find((t) => t.id === S.activeId)?.name || S.tables[0]?.name || "我的课程表";
 
+/** The now-or-next line, worked out again only when the minute or the timetable changes. */
+let _nowKey = "";
+let _nowText = "";
+function nowLine(): string {
+  const at = new Date();
+  const key = `${Math.floor(at.getTime() / 60_000)}|${S.activeId}|${SAVED_AT}`;
+  if (key !== _nowKey) {
+    _nowKey = key;
+    _nowText = nowNextText(nowNext(at));
+  }
+  return _nowText;
+}
+
+let _ticking = false;
+
 export function renderTopbar(): void {
   const el = document.getElementById("topbar");
   if (!el) return;
+  if (!_ticking) {
+    _ticking = true;
+    onMinute(() => !el.hidden, renderTopbar);
+    // the clock moved on while another page was on show
+    onPageEnter("sched", renderTopbar);
+  }
+  const now = nowLine();
   const t = today();
   const w = weekOf(t);
   const total = S.settings.totalWeeks > 0 ? S.settings.totalWeeks : 20;
@@ -84,7 +110,9 @@ export function renderTopbar(): void {
             ${moreIcon}
           </button>
         </div>
-      </div>`,
+      </div>
+      <div id="tbNow" class="tb-now" ?hidden=${!now}>${now}</div>`,
     el,
   );
+  if (now) wakeMinute();
 }

@@ -152,6 +152,9 @@ export function nowPeriod(periods: readonly Period[], isCur: boolean): number {
  * The blocks of a week and their plans. Plans come from the plan cache when the same texts were fitted
  * into the same size before; otherwise the texts are measured (all blocks of the week in shared rounds).
  */
+/** Height of the strip above a moved class's name that holds its "调" tab, px (as `.cc.moved` in grid.css). */
+export const MOVED_TAB_H = 12;
+
 export function weekModel(week: number, geo: Geometry): WeekModel {
   const periods = Array.isArray(S.settings.periods) ? S.settings.periods : [];
   const dayPlans = weekPlans(week);
@@ -171,7 +174,9 @@ export function weekModel(week: number, geo: Geometry): WeekModel {
   const placed = days.flatMap((x) => x.blocks);
   const plans = planBlocks(
     placed.map((b) => ({
-      height: b.rows * geo.rowH - 6 - (b.other ? OTHER_TAG_H : 0),
+      // a moved class keeps a strip at its top for the "调" tab, another week's course one for its "非本周" line
+      // (grid.css), so neither lies on the name
+      height: b.rows * geo.rowH - 6 - (b.moved ? MOVED_TAB_H : 0) - (b.other ? OTHER_TAG_H : 0),
       width: colW / b.n - 4,
       name: b.c.name,
       room: b.room,

@@ -62,15 +62,25 @@ export const GD_PAGES: readonly GuidePage[] = [
   },
   {
     t: "第 1 步 · 把课表弄进来",
-    h: "两种方式导入，推荐第一种",
+    // the shell's academic-system road exists only there: a browser leads with the spreadsheet
+    h: "三种方式导入，推荐第一种",
     next: "课表页怎么用",
-    body: () => html`${gdItem(
-      "从教务系统导入（推荐）",
-      "安卓 App 内打开学校教务系统，登录后读回课表；覆盖一千四百余所高校，多数学校需先连校园网。",
-      "a",
-    )}
+    body: () =>
+      isNative()
+        ? html`${gdItem(
+            "从教务系统导入（推荐）",
+            "在应用内打开学校教务系统，登录后读回课表；覆盖一千四百余所高校，多数学校需先连校园网。",
+            "a",
+          )}
       ${gdItem("导入 Excel 课表（备选）", "在教务系统导出 Excel 后选择文件导入，适配读不了的系统也能用。", "b")}
-      ${gdItem("手动添加", "在课表页点右上角的 ＋，一门一门添加课程。", "c")} ${importButtons()}`,
+      ${gdItem("手动添加", "在课表页点右上角的 ＋，或点课表上的空白格子，一门一门添加课程。", "c")} ${importButtons()}`
+        : html`${gdItem(
+            "导入 Excel 课表（推荐）",
+            "在教务系统导出「个人课表」的 Excel 文件，再在这里选择它，周次和节次会自动识别。",
+            "a",
+          )}
+      ${gdItem("导入同学的分享", "粘贴同学发来的分享码，或打开分享文件、日历文件（.ics）。", "b")}
+      ${gdItem("手动添加", "在课表页点右上角的 ＋，或点课表上的空白格子，一门一门添加课程。", "c")} ${importButtons()}`,
   },
   {
     t: "课表页",

@@ -118,10 +118,10 @@ export function renderThemePalette(): void {
       </section>
       <section class="st-card">
         <h3 class="st-card-h">显示</h3>
-        <div class="st-row"><span class="st-row-t">深色模式</span>${sw("swDark", S.global.dark === true, "深色模式", toggleDark)}</div>
-        <div class="st-row">
+        <label class="st-row" for="swDark"><span class="st-row-t">深色模式</span>${sw("swDark", S.global.dark === true, "深色模式", toggleDark)}</label>
+        <label class="st-row" for="swWeekend">
           <span class="st-row-t">显示周末</span>${sw("swWeekend", S.global.showWeekend !== false, "显示周末", toggleWeekend)}
-        </div>
+        </label>
         <p class="st-hint">关闭「显示周末」后，课表只保留周一至周五。</p>
       </section>
       <div id="displayCard"></div>

@@ -9,6 +9,7 @@ import { waitingNote } from "../update/offline";
 import { renderAbout } from "./about";
 import { applyBackground } from "./backdrop";
 import { renderThemePalette } from "./look";
+import { matesCard } from "./mates";
 import { openProfile } from "./profile";
 import { renderSettingsRoot } from "./root";
 import { newTableFlow, renderTableList } from "./tables";
@@ -64,6 +65,7 @@ function renderPage(): void {
         </button>
         <p class="st-hint">可分别保存不同学期或不同班级的课程表，点击即可切换。「分享课程表」把当前课程表发给同班同学，无需账号。</p>
       </section>
+      ${matesCard()}
       <section class="st-card st-nav-card">
         <button type="button" class="st-nav" id="btnSettings" @click=${openSettings}>
           <span class="st-nav-ic"><svg viewBox="0 0 24 24" aria-hidden="true">

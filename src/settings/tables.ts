@@ -1,6 +1,6 @@
 // The timetable list: on the Me page and in the switcher sheet. Switch, rename, delete, create.
 import { html, nothing, render } from "lit-html";
-import { activeTable, createTable, S, tableMeta } from "../app/state";
+import { activeTable, createTable, S, tableMeta, uniqueTableName } from "../app/state";
 import { save } from "../app/storage";
 import type { Timetable } from "../app/types";
 import { offerUndo, undoPoint } from "../app/undo";
@@ -114,6 +114,9 @@ export function switchTable(id: string): void {
   toCurrentWeek();
   assignColors();
   const ok = save();
+  // another timetable starts at its first period, not wherever the last one was scrolled to
+  const sched = document.getElementById("pg-sched");
+  if (sched) sched.scrollTop = 0;
   renderAll();
   renderPage("me");
   hideSheet();
@@ -169,6 +172,6 @@ export async function deleteTable(id: string): Promise<void> {
 export async function newTableFlow(): Promise<void> {
   const answer = await askPrompt("新课程表的名称", `我的课程表 ${S.tables.length + 1}`);
   if (answer === null) return;
-  const t = createTable(answer.trim() || "新建课程表");
+  const t = createTable(answer.trim() || uniqueTableName("新建课程表"));
   switchTable(t.id);
 }

@@ -3,6 +3,8 @@
 
 import { S } from "../app/state";
 import type { TabKey } from "../app/types";
+import { nowWeek } from "../calendar/dates";
+import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
 import { reducedMotion } from "./motion";
 
 export const TAB_ORDER: readonly TabKey[] = ["today", "sched", "learn", "me"];
@@ -67,9 +69,25 @@ function enter(el: HTMLElement): void {
   );
 }
 
+/** Run when a page becomes the one on show, after it is drawn (the agenda scrolls to today). */
+const _onEnter: { key: TabKey; fn: () => void }[] = [];
+export function onPageEnter(key: TabKey, fn: () => void): void {
+  _onEnter.push({ key, fn });
+}
+
 export function switchTab(key: TabKey): void {
   const changed = S.view.tab !== key;
   S.view.tab = key;
+  // the agenda opens on today: the week of today, whichever week the schedule was showing
+  let weekMoved = false;
+  if (key === "today" && changed) {
+    const w = Math.min(MAX_WEEK, Math.max(MIN_WEEK, nowWeek()));
+    if (S.view.week !== w) {
+      S.view.week = w;
+      _pageDirty.today = true;
+      weekMoved = true;
+    }
+  }
   for (const k of TAB_ORDER) {
     const el = pageEl(k);
     if (el) el.hidden = k !== key;
@@ -84,5 +102,7 @@ export function switchTab(key: TabKey): void {
   setGlider(tabIndex(key), true);
   const top = document.getElementById("topbar");
   if (top) top.hidden = key !== "sched";
-  if (_pageDirty[key]) renderPage(key);
+  if (weekMoved) renderAll();
+  else if (_pageDirty[key]) renderPage(key);
+  if (changed) for (const h of _onEnter) if (h.key === key) h.fn();
 }

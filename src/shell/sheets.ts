@@ -1,5 +1,6 @@
 // Bottom sheets: at most one open, each with an optional parent its back arrow returns to.
 import { html, nothing, render } from "lit-html";
+import { placeToast } from "./toast";
 
 export interface SheetDef {
   id: string;
@@ -31,6 +32,7 @@ export const SHEETS: readonly SheetDef[] = [
   { id: "sheetProfile", title: "编辑个人资料", closeId: "pfCancel" },
   { id: "sheetTables", title: "我的课程表", closeId: "tlCancel" },
   { id: "sheetShare", title: "分享课程表", closeId: "shCancel" },
+  { id: "sheetFree", title: "共同空闲", closeId: "ftCancel" },
   { id: "sheetSettings", title: "设置", closeId: "stCancel" },
   { id: "sheetTerm", title: "学期与节次", parent: "sheetSettings" },
   { id: "sheetHolidays", title: "节假日与调休", parent: "sheetTerm" },
@@ -155,6 +157,7 @@ export function showSheet(id: string): void {
   document.getElementById("mask")?.classList.add("show");
   for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) if (s !== el) setOpen(s, false);
   setOpen(el, true);
+  placeToast();
   _shown++;
   const body = el.querySelector<HTMLElement>(".sheet-body");
   if (body) body.scrollTop = 0;
@@ -166,6 +169,7 @@ export function hideSheet(): void {
   const wasOpen = openSheetId() !== null;
   document.getElementById("mask")?.classList.remove("show");
   for (const s of document.querySelectorAll<HTMLElement>(".sheet.open")) setOpen(s, false);
+  placeToast();
   const back = _opener;
   _opener = null;
   if (wasOpen && back?.isConnected && !back.closest("[inert]")) back.focus({ preventScroll: true });

@@ -49,8 +49,6 @@ export function toast(text: string, ms = 2000, extra?: ToastAction | ToastOpts):
   _failAt = performance.now();
   el.textContent = text;
   el.classList.toggle("act", !!action);
-  // with a sheet up the message goes above it (a class, not a :has() rule that every redraw would recheck)
-  el.classList.toggle("over-sheet", !!document.querySelector(".sheet.open"));
   if (action) {
     const b = document.createElement("button");
     b.type = "button";
@@ -60,20 +58,53 @@ export function toast(text: string, ms = 2000, extra?: ToastAction | ToastOpts):
     b.setAttribute("aria-label", action.label);
     b.addEventListener("click", () => {
       clearTimeout(_toastTimer);
-      el.classList.remove("show", "act");
+      hideToast(el);
       action.run();
     });
     el.append(b);
   }
   el.classList.add("show");
+  placeToast();
   clearTimeout(_toastTimer);
   _toastTimer = setTimeout(() => {
     _toastTimer = undefined;
     _failOn = false;
     const next = _waiting.shift();
     if (next) toast(next.text, next.ms, next.extra);
-    else el.classList.remove("show", "act");
+    else hideToast(el);
   }, ms);
+}
+
+function hideToast(el: HTMLElement): void {
+  el.classList.remove("show", "act");
+  placeToast();
+}
+
+/** Where the toast lives when no sheet is open: the app's column, above the tab bar. */
+let _home: { parent: Node; next: Node | null } | null = null;
+
+/**
+ * Puts the toast where it covers nothing the user taps next: above the tab bar, or, while a sheet is open, in a
+ * strip of its own at the top of the sheet, which grows by it. Over the sheet it would hide a field or a button;
+ * over the dim backdrop, a tap meant to close the sheet would land on its "撤销". Sheets call this when they open
+ * or close, so the message moves with them.
+ */
+export function placeToast(): void {
+  const el = document.getElementById("toast");
+  if (!el) return;
+  const sheet = el.classList.contains("show") ? document.querySelector<HTMLElement>(".sheet.open") : null;
+  if (sheet) {
+    if (el.parentNode !== sheet) {
+      if (!_home && el.parentNode) _home = { parent: el.parentNode, next: el.nextSibling };
+      sheet.prepend(el);
+    }
+    el.classList.add("in-sheet");
+  } else if (_home && el.parentNode !== _home.parent) {
+    _home.parent.insertBefore(el, _home.next?.parentNode === _home.parent ? _home.next : null);
+    el.classList.remove("in-sheet");
+  } else {
+    el.classList.remove("in-sheet");
+  }
 }
 
 /** Test hook: no toast on show, none waiting. */
