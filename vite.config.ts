@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -34,14 +34,86 @@ function sharedReaders(): Plugin {
 const THEME = "#0b8f86";
 const PAGE = "#f5faf8";
 
+/** The Workbox runtime that the offline edition's sw.js carries: inlined by the PWA plug-in, not bundled by Vite,
+ *  so Vite's notices lack it. e2e/about.test.ts checks this list against the markers in the built sw.js. */
+const SW_RUNTIME = ["workbox-core", "workbox-precaching", "workbox-routing", "workbox-strategies"];
+
+/** Folders of the packages bundled into workers: Vite writes notices for the page's bundle only. */
+const _workerPackages = new Set<string>();
+
+/** The package folder a bundled module comes from: the nearest package.json with a name. */
+function packageDir(id: string): string | null {
+  if (!id.includes("node_modules")) return null;
+  for (let dir = dirname(id.replace(/[?#].*$/, "")); dir !== dirname(dir); dir = dirname(dir)) {
+    const file = join(dir, "package.json");
+    if (existsSync(file) && (JSON.parse(readFileSync(file, "utf8")) as { name?: string }).name) return dir;
+  }
+  return null;
+}
+
+/** In each worker bundle: notes the packages it holds. */
+function workerPackages(): Plugin {
+  return {
+    name: "yige:worker-packages",
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === "chunk")
+          for (const id of chunk.moduleIds) {
+            const dir = packageDir(id);
+            if (dir) _workerPackages.add(dir);
+          }
+    },
+  };
+}
+
+/** A package's notice as Vite writes them: name, version, licence and the text of its licence file. */
+function noticeOf(dir: string): Record<string, unknown> {
+  const pkg = JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as {
+    name: string;
+    version: string;
+    license?: string;
+  };
+  const file = readdirSync(dir).find((f) => /^(licen[cs]e|copying)(\.|$)/i.test(f));
+  const text = file ? readFileSync(join(dir, file), "utf8").trim() : undefined;
+  return { name: pkg.name, version: pkg.version, identifier: pkg.license, text };
+}
+
+/** Adds the workers' and the service worker's packages to the notices Vite wrote for the page. */
+function moreNotices(): Plugin {
+  return {
+    name: "yige:more-notices",
+    generateBundle: {
+      // after Vite's own notices are in the bundle
+      order: "post",
+      handler(_, bundle) {
+        const asset = bundle["licenses.json"];
+        if (asset?.type !== "asset") return;
+        const list = JSON.parse(String(asset.source)) as Record<string, unknown>[];
+        const dirs = [..._workerPackages, ...SW_RUNTIME.map((n) => join("node_modules", n))];
+        for (const n of dirs.map(noticeOf))
+          if (!list.some((e) => e.name === n.name && e.version === n.version)) list.push(n);
+        list.sort((x, y) => String(x.name).localeCompare(String(y.name)));
+        asset.source = JSON.stringify(list, null, 2);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    chunkSizeWarningLimit: 1200,
+    // The notices of every package the build bundles (name, version, licence and its text), read by 开源许可.
+    license: { fileName: "licenses.json" },
+  },
   // the reading workers are modules, so they can load the shared reader chunks
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [workerPackages()] },
   define: { __XLSX_FILE__: JSON.stringify(XLSX.file), __ICAL_FILE__: JSON.stringify(ICAL.file) },
   plugins: [
     sharedReaders(),
+    moreNotices(),
     VitePWA({
       // The app registers the worker itself (src/update/offline.ts): never inside the shell, and a new
       // version waits for the next start instead of taking over the running page.

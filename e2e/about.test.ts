@@ -1,4 +1,5 @@
 // About, feedback and privacy in Chromium. Outside addresses are answered by a stub page.
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type App, type OpenOpts, openApp, showTab, toastText } from "./harness";
@@ -118,5 +119,45 @@ describe("feedback", () => {
     await page.click("#btnFbSend");
     expect(await toastText(page)).toBe("正在打开邮件应用…");
     expect(await page.isVisible("#sheetFeedback")).toBe(true);
+  });
+});
+
+describe("open-source notices", () => {
+  const deps = Object.keys(
+    (JSON.parse(readFileSync("package.json", "utf8")) as { dependencies: Record<string, string> }).dependencies,
+  );
+
+  it("the build ships a notice with its licence for every runtime dependency and the worker's runtime", () => {
+    const shipped = JSON.parse(readFileSync("dist/licenses.json", "utf8")) as {
+      name: string;
+      identifier?: string;
+      text?: string;
+    }[];
+    const byName = new Map(shipped.map((e) => [e.name, e]));
+    expect(deps.filter((d) => !byName.has(d))).toEqual([]);
+    expect(shipped.filter((e) => !e.identifier || !e.text).map((e) => e.name)).toEqual([]);
+    // the offline edition's worker carries Workbox's runtime, each part marked "workbox:<part>:<version>"
+    const parts = [...readFileSync("dist/sw.js", "utf8").matchAll(/workbox:([a-z-]+):\d/g)].map(
+      (m) => `workbox-${m[1]}`,
+    );
+    expect(parts.length).toBeGreaterThan(0);
+    expect([...new Set(parts)].filter((d) => !byName.has(d))).toEqual([]);
+  });
+
+  it("关于 → 开源许可 lists them, a tap unfolds a licence, and the back arrow returns to About", async () => {
+    app = await start();
+    const { page } = app;
+    await openAboutSheet(page);
+    await page.click("#abLicenses");
+    await page.waitForSelector("#sheetLicenses.open #lcList");
+    const names = await page.locator("#lcList .lc-name").allTextContents();
+    expect(deps.filter((d) => !names.includes(d))).toEqual([]);
+    const xlsx = page.locator("#lcList details", { has: page.locator(".lc-name", { hasText: /^@e965\/xlsx$/ }) });
+    expect(await xlsx.locator(".lc-meta").textContent()).toMatch(/ · Apache-2\.0$/);
+    await xlsx.locator("summary").click();
+    await expect.poll(() => xlsx.locator("pre").isVisible()).toBe(true);
+    expect(await xlsx.locator("pre").textContent()).toContain("Apache License");
+    await page.click("#sheetLicensesBack");
+    await page.waitForSelector("#sheetAbout.open");
   });
 });

@@ -186,6 +186,16 @@ export const SCREENS: Screen[] = [
   sheet("关于", "sheetAbout", "me", "#btnSettings", "#navAbout"),
   sheet("意见反馈", "sheetFeedback", "me", "#btnSettings", "#navAbout", "#abFeedback"),
   sheet("隐私政策", "sheetPrivacy", "me", "#btnSettings", "#navAbout", "#abPrivacy"),
+  {
+    name: "开源许可",
+    root: "#sheetLicenses",
+    async open(page) {
+      await through("me", "#btnSettings", "#navAbout", "#abLicenses")(page);
+      // the list and one text unfolded, so both are checked
+      await page.locator("#lcList details summary").first().click();
+      await page.waitForSelector("#sheetLicenses.open #lcList details[open]");
+    },
+  },
 ];
 
 export interface SmallTarget {

@@ -276,10 +276,12 @@ describe("school picker", () => {
     expect(firstBatch.length).toBeLessThan(200);
     expect(firstBatch.at(-1)).toBe("其他学校");
     for (let i = 0; i < 10 && (await rows()).length < 402; i++) {
+      const drawn = (await rows()).length;
       await page.$eval("#uniSchools", (box) => {
         box.scrollTop = box.scrollHeight;
       });
-      await page.waitForTimeout(150);
+      // the next batch is drawn once the end of the list comes near
+      await page.waitForFunction((n) => document.querySelectorAll("#uniSchools .uni-row").length > n, drawn);
     }
     const all = await rows();
     expect(all).toHaveLength(402);

@@ -1,6 +1,7 @@
 import "./styles/base.css";
-// The whole stylesheet loads with the first paint, in this order, although most screens arrive later as
-// chunks: sheets use each other's classes, and the cascade stays the one the screens were drawn against.
+// The stylesheets load with the first paint, in this order, although most screens arrive later as chunks:
+// sheets use each other's classes, and the cascade stays the one the screens were drawn against. The share
+// sheet, the holidays screen and the open-source notices bring their own (own classes only) with their chunks.
 import "./settings/guide.css";
 import "./import/uni.css";
 import "./import/import.css";

@@ -2,6 +2,7 @@
 import { cleanTeacher } from "../app/rooms";
 import { DEFAULT_PERIODS } from "../app/state";
 import type { Course } from "../app/types";
+import { MAX_WEEK } from "../calendar/weeks";
 import { isMeetingText, meetingsOf } from "./bare";
 import { MAX_IMPORT_COURSES } from "./bound";
 import { cellText, makeCourse } from "./cells";
@@ -91,7 +92,7 @@ const SUMMARY_RE = /^(?:合计|总计|备注|说明)/;
 export function parityWeeks(text: string, term: number): number[] | null {
   const m = /^([单双])周?$/.exec(text.replace(/\s+/g, ""));
   if (!m) return null;
-  const n = Number.isFinite(term) && term > 0 ? Math.min(Math.floor(term), 99) : 20;
+  const n = Number.isFinite(term) && term > 0 ? Math.min(Math.floor(term), MAX_WEEK) : 20;
   const out: number[] = [];
   for (let w = m[1] === "单" ? 1 : 2; w <= n; w += 2) out.push(w);
   return out;

@@ -212,6 +212,7 @@ export function openUniImport(): void {
     toast("这个方式需要在安卓 App 里使用。", 3600);
     return;
   }
+  // the back arrow says where it goes: the import sheet's first screen
   const back = sheetEl(SHEET)?.querySelector<HTMLElement>(".sheet-back");
   if (back) {
     back.title = "返回导入";

@@ -46,7 +46,7 @@ export async function jumpWeek(): Promise<void> {
   if (ans === null) return;
   const n = readWeekAnswer(ans);
   if (n === null || n < MIN_WEEK || n > MAX_WEEK) {
-    toast("请输入 1-99 的数字");
+    toast(`请输入 ${MIN_WEEK}-${MAX_WEEK} 的数字`);
     return;
   }
   showWeek(n);

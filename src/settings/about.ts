@@ -1,12 +1,16 @@
-// About, feedback and the privacy policy: three sheets that only inform, none of them changes the state.
+// About, feedback, the privacy policy and the open-source notices (licenses.ts): sheets that only inform, none of
+// them changes the state.
 import "./about.css";
 import { html, render } from "lit-html";
 import { isNative, navigateTo, openExternal } from "../platform";
+import { lazy } from "../shell/lazy";
 import { sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
 import { APP_BUILD, APP_VERSION, DEVELOPER, FEEDBACK_MAIL, REPO_PAGE } from "../update/config";
 
 const SEP = "　·　";
+/** The notices and their texts are a chunk of their own, fetched on the first tap. */
+const licenses = lazy(() => import("./licenses"));
 const isTest = (): boolean => APP_BUILD === "test";
 
 /** The status line of the settings row "关于". */
@@ -19,6 +23,7 @@ const ICON = {
   shield: "M12 3l8 3v6c0 4.5-3.4 8.2-8 9-4.6-.8-8-4.5-8-9V6l8-3zM8.5 12l2.5 2.5 4.5-5",
   mail: "M4 6h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1zM3.5 7l8.5 6.5L20.5 7",
   chev: "M9 5l7 7-7 7",
+  doc: "M7 3h7l5 5v12a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zM14 3v5h5M9 13h6M9 16.5h6",
 };
 
 const linkRow = (id: string, ic: string, title: string, fn: () => void) =>
@@ -55,6 +60,7 @@ export function renderAbout(): void {
           renderPrivacy();
           showSheet("sheetPrivacy");
         })}
+        ${linkRow("abLicenses", ICON.doc, "开源许可", () => void licenses.run((m) => m.openLicenses()))}
       </section>`,
     sheetBody("sheetAbout"),
   );

@@ -11,9 +11,8 @@ export interface SheetDef {
   titleId?: string;
   /** id of the header's × */
   closeId?: string;
-  /** id and tooltip of the header's back arrow */
+  /** id of the header's back arrow (its tooltip is "返回"; a screen that says more sets its own) */
   backId?: string;
-  backTitle?: string;
   /** id of the body, where the sheet's owner refers to it by name */
   bodyId?: string;
 }
@@ -26,7 +25,7 @@ export const SHEETS: readonly SheetDef[] = [
   { id: "sheetEvent", title: "添加日程", titleId: "sevTitle", closeId: "sevCancel" },
   { id: "sheetImport", title: "导入课程表", titleId: "siTitle", closeId: "siCancel", bodyId: "siBody" },
   { id: "sheetTutorial", title: "导入教程", parent: "sheetImport" },
-  { id: "sheetUni", title: "从教务系统导入", parent: "sheetImport", backTitle: "返回导入" },
+  { id: "sheetUni", title: "从教务系统导入", parent: "sheetImport" },
   { id: "sheetGuide", title: "欢迎使用", closeId: "gdCancel" },
   { id: "sheetMore", title: "更多", closeId: "smCancel" },
   { id: "sheetWeeks", title: "选择周次" },
@@ -45,6 +44,7 @@ export const SHEETS: readonly SheetDef[] = [
   { id: "sheetAbout", title: "关于", parent: "sheetSettings" },
   { id: "sheetFeedback", title: "意见反馈", parent: "sheetAbout" },
   { id: "sheetPrivacy", title: "隐私政策", parent: "sheetAbout", backId: "pvBack", closeId: "pvCancel" },
+  { id: "sheetLicenses", title: "开源许可", parent: "sheetAbout" },
 ];
 
 /** Derived from the back arrows once the frames exist. */
@@ -60,7 +60,7 @@ const sheetTpl = (d: SheetDef) => html`<section class="sheet" id=${d.id} role="d
       ${
         d.parent
           ? html`<button type="button" class="sheet-back icon-btn" id=${d.backId ?? `${d.id}Back`} data-back=${d.parent}
-              aria-label=${d.backTitle ?? "返回"} title=${d.backTitle ?? "返回"}>
+              aria-label="返回" title="返回">
               <svg viewBox="0 0 24 24" aria-hidden="true"><path d=${ICON_BACK} /></svg></button>`
           : ""
       }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { WORKER_POLICY, workerUrl } from "./offline";
+import { SW_POLICY, workerUrl } from "./offline";
 
 type Rules = { createScriptURL(url: string): string };
 
@@ -16,7 +16,7 @@ describe("the worker's script address under Trusted Types", () => {
     let rules: Rules | undefined;
     (globalThis as { trustedTypes?: unknown }).trustedTypes = {
       createPolicy(name: string, r: Rules) {
-        expect(name).toBe(WORKER_POLICY);
+        expect(name).toBe(SW_POLICY);
         rules = r;
         return r;
       },

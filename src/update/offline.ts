@@ -17,7 +17,7 @@ let _wb: Workbox | undefined;
 /** How long a restart waits for the new version to take over before it loads the page anyway. */
 const TAKEOVER_MS = 4000;
 
-export const WORKER_POLICY = "yige-sw";
+export const SW_POLICY = "yige-sw";
 const WORKER_FILE = "./sw.js";
 
 type ScriptUrlPolicy = { createScriptURL(url: string): unknown };
@@ -29,7 +29,7 @@ export function workerUrl(): string {
   const tt = (globalThis as { trustedTypes?: TrustedTypesApi }).trustedTypes;
   const own = new URL(WORKER_FILE, document.baseURI).href;
   if (!tt) return own;
-  const p = tt.createPolicy(WORKER_POLICY, {
+  const p = tt.createPolicy(SW_POLICY, {
     createScriptURL: (url) => {
       if (new URL(url, document.baseURI).href !== own) throw new TypeError(`not the app's worker: ${url}`);
       return own;
