@@ -28,3 +28,50 @@ export function workerScriptUrl(url: string): string {
 export function startWorker(url: string): Worker {
   return new Worker(workerScriptUrl(url), { type: "module" });
 }
+
+/**
+ * A worker started on first use that answers requests by their id: `call` posts one and resolves with its
+ * answer, rejects when the worker dies (its pending requests with it), and is null where no worker starts.
+ * A worker that fails is given up for the page's lifetime, so every later read takes the page's own road.
+ */
+export function workerCaller<Q extends object, A extends { id: number }>(
+  url: string,
+): () => ((request: Q) => Promise<A>) | null {
+  let worker: Worker | null | undefined;
+  let seq = 0;
+  const waiting = new Map<number, { ok: (a: A) => void; fail: (e: unknown) => void }>();
+  const start = (): Worker | null => {
+    if (worker !== undefined) return worker;
+    worker = null;
+    if (typeof Worker !== "function") return null;
+    try {
+      const w = startWorker(url);
+      w.onmessage = (e: MessageEvent<A>) => {
+        const wait = waiting.get(e.data.id);
+        waiting.delete(e.data.id);
+        wait?.ok(e.data);
+      };
+      w.onerror = (e) => {
+        e.preventDefault();
+        worker = null;
+        w.terminate();
+        for (const wait of waiting.values()) wait.fail(e);
+        waiting.clear();
+      };
+      worker = w;
+    } catch {
+      worker = null;
+    }
+    return worker;
+  };
+  return () => {
+    const w = start();
+    if (!w) return null;
+    return (request: Q) =>
+      new Promise<A>((ok, fail) => {
+        const id = ++seq;
+        waiting.set(id, { ok, fail });
+        w.postMessage({ ...request, id });
+      });
+  };
+}
