@@ -91,9 +91,9 @@ export function reExports(source: string): string[] {
 const DOOR = "platform/index";
 
 /** The src file a relative import names, or null for a package or a non-script file. */
-function resolve(from: string, spec: string, files: ReadonlyMap<string, string>): string | null {
-  if (!spec.startsWith(".")) return null;
-  const p = normalize(join(dirname(from), spec))
+function resolve(from: string, specifier: string, files: ReadonlyMap<string, string>): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const p = normalize(join(dirname(from), specifier))
     .replaceAll("\\", "/")
     .replace(/\.(ts|js)$/, "");
   if (files.has(p)) return p;
@@ -134,12 +134,12 @@ export function checkLayers(files: ReadonlyMap<string, string>, table: Table): s
   }
   for (const [f, source] of files) {
     if (f !== DOOR)
-      for (const spec of reExports(source))
-        out.push(`src/${f}.ts re-exports from "${spec}": no barrels, import the file that holds the name`);
+      for (const specifier of reExports(source))
+        out.push(`src/${f}.ts re-exports from "${specifier}": no barrels, import the file that holds the name`);
     const mine = layer.get(f);
     if (mine === undefined) continue;
-    for (const spec of importsOf(source)) {
-      const to = resolve(f, spec, files);
+    for (const specifier of importsOf(source)) {
+      const to = resolve(f, specifier, files);
       const theirs = to === null ? undefined : layer.get(to);
       if (to === null || theirs === undefined || theirs <= mine) continue;
       const ok = table.exceptions.find((e) => e.from === f && e.to === to);
@@ -149,7 +149,7 @@ export function checkLayers(files: ReadonlyMap<string, string>, table: Table): s
       }
       const [a, b] = [table.layers[mine]!.name, table.layers[theirs]!.name];
       out.push(
-        `src/${f}.ts imports "${spec}" (src/${to}.ts): ${a} may import only ${a} and lower layers, and ${to} is ${b}`,
+        `src/${f}.ts imports "${specifier}" (src/${to}.ts): ${a} may import only ${a} and lower layers, and ${to} is ${b}`,
       );
     }
   }

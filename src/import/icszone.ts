@@ -96,7 +96,7 @@ interface Observance {
   start: number;
   from: number;
   to: number;
-  /** yearly rule: months, day specs and limits; null when the part only starts once */
+  /** yearly rule: months, days and limits; null when the part only starts once */
   yearly: { months: number[]; byDay: [number, number][]; byMonthDay: number[]; until: number; lastYear: number } | null;
   rdates: number[];
 }
