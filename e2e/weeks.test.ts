@@ -54,7 +54,8 @@ const seen = (page: Page) =>
 describe("weeks drawn ahead", () => {
   it("a week drawn ahead looks exactly like the same week drawn on demand", async () => {
     const page = await open();
-    expect((await kept(page)).sort()).toEqual([4, 5, 6]);
+    // neighbours are drawn in background slices: the last may still be on its way when the columns settle
+    await expect.poll(async () => (await kept(page)).sort()).toEqual([4, 5, 6]);
     await swipe(page, { x: 300, y: 500 }, -120, 0);
     await page.waitForFunction(() => document.getElementById("tbWeek")?.textContent?.includes("正在看第 6 周"));
     const ahead = await seen(page);
@@ -181,7 +182,8 @@ describe("dropping the kept weeks", () => {
     await settle(page);
     // the layers kept aside before are gone; new ones stand in their place
     expect(await page.locator("#weeks > .wk.old").count()).toBe(0);
-    expect((await kept(page)).sort()).toEqual([4, 5, 6]);
+    // neighbours are drawn in background slices: the last may still be on its way when the columns settle
+    await expect.poll(async () => (await kept(page)).sort()).toEqual([4, 5, 6]);
   });
 
   it("after a save the kept weeks show the change", async () => {
