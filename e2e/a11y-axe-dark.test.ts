@@ -1,20 +1,8 @@
 // Every page, sheet and dialog in the dark theme against axe's accessibility rules.
-import type { Page } from "playwright-core";
-import { afterEach, describe, it } from "vitest";
-import { axeWalk, openWeek, WALK_MS } from "./a11y";
-import type { App } from "./harness";
+import { describe, it } from "vitest";
+import { axeWalk, WALK_MS, weekOpener } from "./a11y";
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.check();
-  await app?.close();
-  app = undefined;
-});
-
-async function open(dark: boolean): Promise<Page> {
-  app = await openWeek(dark);
-  return app.page;
-}
+const open = weekOpener();
 
 describe("every screen", () => {
   it(

@@ -1,21 +1,9 @@
 // Every page, sheet and dialog answers taps over thumb-sized hit areas.
-import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { openWeek, WALK_MS } from "./a11y";
-import type { App } from "./harness";
+import { describe, expect, it } from "vitest";
+import { WALK_MS, weekOpener } from "./a11y";
 import { SCREENS, smallTargets } from "./screens";
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.check();
-  await app?.close();
-  app = undefined;
-});
-
-async function open(dark: boolean): Promise<Page> {
-  app = await openWeek(dark);
-  return app.page;
-}
+const open = weekOpener();
 
 describe("every screen", () => {
   it(

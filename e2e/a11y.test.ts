@@ -1,20 +1,8 @@
 // For a screen reader and the keyboard: block names, focus through sheets, the tab bar as a tab list.
-import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { openWeek } from "./a11y";
-import type { App } from "./harness";
+import { describe, expect, it } from "vitest";
+import { weekOpener } from "./a11y";
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.check();
-  await app?.close();
-  app = undefined;
-});
-
-async function open(dark: boolean): Promise<Page> {
-  app = await openWeek(dark);
-  return app.page;
-}
+const open = weekOpener();
 
 describe("for a screen reader and the keyboard", () => {
   it("names each grid block by course, day, periods and room, its visible texts included", async () => {

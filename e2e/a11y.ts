@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterEach, expect } from "vitest";
 import { course, storageOf, WEEK5_WED } from "./fixtures/week";
 import { type App, openApp } from "./harness";
 import { SCREENS } from "./screens";
@@ -33,6 +33,23 @@ function storage(dark: boolean): Record<string, string> {
 
 /** A walk over every screen is one long case: on a busy machine it may take more than the usual 30 s. */
 export const WALK_MS = 90_000;
+
+/**
+ * The opener of a test file whose cases each open the app on the week above: every case's app is checked for
+ * page errors and closed after it.
+ */
+export function weekOpener(): (dark: boolean) => Promise<Page> {
+  let app: App | undefined;
+  afterEach(async () => {
+    await app?.check();
+    await app?.close();
+    app = undefined;
+  });
+  return async (dark) => {
+    app = await openWeek(dark);
+    return app.page;
+  };
+}
 
 export async function openWeek(dark: boolean): Promise<App> {
   const app = await openApp({ now: WEEK5_WED, dark, storage: storage(dark) });

@@ -9,6 +9,7 @@ import { parseInertHtml } from "./inert";
 import { periodList } from "./lines";
 import { parseRemarks } from "./remarks";
 import { blankMeta, type ImportResult } from "./types";
+import { cellsOf, tableRows } from "./vendors/dom";
 
 export const ZW_NO_TABLE = "没有找到课表表格（可能是登录已过期）";
 export const ZW_NO_COURSE = "课表里没有读到课程（可能是这学期还没有排课）";
@@ -63,20 +64,6 @@ function courseGroups(lines: string[]): string[][] {
   }
   flush();
   return groups;
-}
-
-/** Direct cells of a row, th and td alike. */
-const cellsOf = (tr: Element) => Array.from(tr.children).filter((c) => c.tagName === "TH" || c.tagName === "TD");
-
-/** The rows of a table itself, not of tables nested in its cells. */
-function tableRows(table: Element): Element[] {
-  const out: Element[] = [];
-  for (const ch of Array.from(table.children)) {
-    if (ch.tagName === "TR") out.push(ch);
-    else if (ch.tagName === "THEAD" || ch.tagName === "TBODY" || ch.tagName === "TFOOT")
-      for (const tr of Array.from(ch.children)) if (tr.tagName === "TR") out.push(tr);
-  }
-  return out;
 }
 
 /** The current value of the term list box, as the page shows it selected. */

@@ -1,6 +1,6 @@
 // The picture pipeline's drawing half: crop, shrink and re-encode as JPEG on a canvas.
 // Whatever the user picked, only what this file encodes ever reaches the page or the stores.
-import { workerScriptUrl } from "../import/worker-url";
+import { workerCaller } from "../import/worker-url";
 import { isPictureAddress } from "./backdrop";
 import type { DecodeReply, DecodeRequest } from "./picture.worker";
 import workerUrl from "./picture.worker?worker&url";
@@ -92,45 +92,19 @@ interface Drawable {
   close(): void;
 }
 
-let _worker: Worker | null | undefined;
-let _seq = 0;
-const _waiting = new Map<number, (r: DecodeReply | null) => void>();
-
-function worker(): Worker | null {
-  if (_worker !== undefined) return _worker;
-  _worker = null;
-  try {
-    if (typeof Worker !== "function") return null;
-    const w = new Worker(workerScriptUrl(workerUrl), { type: "module" });
-    w.onmessage = (e: MessageEvent<DecodeReply>) => {
-      const done = _waiting.get(e.data.id);
-      _waiting.delete(e.data.id);
-      done?.(e.data);
-    };
-    w.onerror = (e) => {
-      // a worker that cannot start is given up; its pictures are decoded in the page
-      e.preventDefault();
-      _worker = null;
-      w.terminate();
-      for (const done of _waiting.values()) done(null);
-      _waiting.clear();
-    };
-    _worker = w;
-  } catch {
-    _worker = null;
-  }
-  return _worker;
-}
+/** The picture worker, started on the first picture. */
+const decoder = workerCaller<Omit<DecodeRequest, "id">, DecodeReply>(workerUrl);
 
 /** The worker's answer to one request; null where there is no worker or it gave up. */
 async function ask(req: Omit<DecodeRequest, "id">): Promise<DecodeReply | null> {
-  const wk = worker();
-  if (!wk) return null;
-  const id = ++_seq;
-  return new Promise<DecodeReply | null>((done) => {
-    _waiting.set(id, done);
-    wk.postMessage({ ...req, id } as DecodeRequest);
-  });
+  const call = decoder();
+  if (!call) return null;
+  try {
+    return await call(req);
+  } catch {
+    // a worker that cannot start is given up; its pictures are decoded in the page
+    return null;
+  }
 }
 
 /** The file as a w × h bitmap: shrunk in the worker where there is one, else in the page. */

@@ -2,7 +2,7 @@
 // live page in the shell's window and hand back this record, which the app reads like any adapter's.
 import type { AdapterResult } from "../../platform";
 import type { ImportResult } from "../types";
-import type { VendorReader } from "./reader";
+import { bestReader, type VendorReader } from "./reader";
 import { allWeeks } from "./weeks";
 
 /** The result as an adapter's answer; "every week" is listed out, since an answer always names its weeks. */
@@ -27,20 +27,7 @@ export function toAdapterResult(r: ImportResult, name: string): AdapterResult {
 
 /** What an adapter script answers on a page: its best reader's result, or the reason there is none. */
 export function adapterAnswer(readers: readonly VendorReader[], doc: Document): AdapterResult | { error: string } {
-  let best: VendorReader | null = null;
-  let score = 0;
-  for (const r of readers) {
-    let s = 0;
-    try {
-      s = r.detect(doc);
-    } catch {
-      // a live page can be odd in ways a saved one is not; that reader only counts itself out
-    }
-    if (s > score) {
-      best = r;
-      score = s;
-    }
-  }
+  const best = bestReader(readers, doc);
   if (!best) return { error: "当前页面不是课表页，请先打开课表页面并选好学期，再点「执行导入」。" };
   try {
     return toAdapterResult(best.read(doc), best.name);

@@ -15,3 +15,22 @@ export interface VendorReader {
 /** The reading found nothing to import on a page its reader knows. */
 export const NO_COURSE = (what: string): string =>
   `${what}里没有读到课程（可能是这学期还没有排课，或没有先点「查询」）`;
+
+/** Of the given readers, the one surest the page is its own, or null when none knows it. */
+export function bestReader(readers: readonly VendorReader[], doc: Document): VendorReader | null {
+  let best: VendorReader | null = null;
+  let score = 0;
+  for (const r of readers) {
+    let s = 0;
+    try {
+      s = r.detect(doc);
+    } catch {
+      // a detect that trips over an odd page (a live one in the shell, a saved one cut short) only counts itself out
+    }
+    if (s > score) {
+      best = r;
+      score = s;
+    }
+  }
+  return best;
+}

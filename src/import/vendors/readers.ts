@@ -6,7 +6,7 @@ import { EAMS } from "./eams";
 import { KBTABLE } from "./kbtable";
 import { PORTAL } from "./portal";
 import { QINGGUO } from "./qingguo";
-import type { VendorReader } from "./reader";
+import { bestReader, type VendorReader } from "./reader";
 import { URP } from "./urp";
 import { ZFNEW } from "./zfnew";
 import { ZFOLD } from "./zfold";
@@ -14,23 +14,7 @@ import { ZFOLD } from "./zfold";
 export const READERS: readonly VendorReader[] = [KBTABLE, ZFOLD, ZFNEW, EAMS, URP, QINGGUO, CHAOXING, PORTAL];
 
 /** The reader that is surest the page is its own, or null when none knows it. */
-export function pickReader(doc: Document): VendorReader | null {
-  let best: VendorReader | null = null;
-  let score = 0;
-  for (const r of READERS) {
-    let s = 0;
-    try {
-      s = r.detect(doc);
-    } catch {
-      // a detect that trips over an odd page only counts itself out
-    }
-    if (s > score) {
-      best = r;
-      score = s;
-    }
-  }
-  return best;
-}
+export const pickReader = (doc: Document): VendorReader | null => bestReader(READERS, doc);
 
 /** Reads the page with its family's reader; null when no family knows it. */
 export function readByFamily(doc: Document): { reader: VendorReader; result: ImportResult } | null {
