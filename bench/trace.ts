@@ -84,12 +84,15 @@ export function summarize(events: TraceEvent[]): StartSummary {
   const fcpEv = events.filter((e) => e.name === "firstContentfulPaint").at(-1);
   if (!fcpEv) throw new Error("no first contentful paint in the trace");
   const main = threads.find((t) => t.pid === fcpEv.pid) ?? threads[0]!;
+  // the navigation the paint belongs to: a blank frame the page makes may start one of its own in between
+  const navId = (e: TraceEvent) => (e.args?.data as { navigationId?: string } | undefined)?.navigationId;
   const navs = events.filter(
     (e) =>
       e.name === "navigationStart" &&
       e.pid === main.pid &&
       e.ts <= fcpEv.ts &&
-      (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame,
+      (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame &&
+      (!navId(fcpEv) || navId(e) === navId(fcpEv)),
   );
   const nav = navs.at(-1)?.ts ?? fcpEv.ts;
   const mine = complete(events.filter((e) => e.pid === main.pid && e.tid === main.tid));
