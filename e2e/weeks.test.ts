@@ -162,6 +162,44 @@ describe("weeks drawn ahead", () => {
     // odd-week course shares its slot with a weekly one and joins that block, which stays in view.
     expect(anims).toEqual([["单周研讨", 400]]);
   });
+
+  it("starts those fades after the frame of the switch, timed from the release, and ends them once the week is put aside", async () => {
+    app = await openProbe({ now: WEEK5_WED, reducedMotion: false, storage: storageOf({ courses: COURSES() }) });
+    const page = app.page;
+    await settle(page);
+    await swipe(page, { x: 300, y: 500 }, -120, 0);
+    await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.keptWeeks().includes(7));
+    const odd = `${SHOWN_WEEK} .cc[data-id="odd"]`;
+    // the timeline's time at the release, and how many fades the frame of the switch already runs
+    await page.evaluate((sel) => {
+      const w = window as unknown as { __at: number; __inFrame: number };
+      window.addEventListener("touchend", () => (w.__at = Number(document.timeline.currentTime)), { capture: true });
+      window.addEventListener("touchend", () =>
+        requestAnimationFrame(() => (w.__inFrame = document.querySelector(sel)?.getAnimations().length ?? -1)),
+      );
+    }, odd);
+    await swipe(page, { x: 300, y: 500 }, -120, 0);
+    await page.waitForFunction((sel) => !!document.querySelector(sel)?.getAnimations().length, odd);
+    const timing = await page.evaluate((sel) => {
+      const w = window as unknown as { __at: number; __inFrame: number };
+      const a = document.querySelector(sel)!.getAnimations()[0]!;
+      const start = Number(a.startTime);
+      // slowed down, so that it would still run long after the next round of drawing ahead
+      a.playbackRate = 0.01;
+      return { inFrame: w.__inFrame, start, at: w.__at };
+    }, odd);
+    expect(timing.inFrame).toBe(0);
+    expect(timing.start).toBeCloseTo(timing.at, 3);
+    // on to week 8: week 7 is aside, and once the next round has made it ready to be shown again, its fade is gone
+    await swipe(page, { x: 300, y: 500 }, -120, 0);
+    await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.keptWeeks().includes(9));
+    const left = await page.evaluate(() =>
+      [...document.querySelectorAll('#weeks > .wk:not(.wk-on) .cc[data-id="odd"]')].map(
+        (el) => el.getAnimations().length,
+      ),
+    );
+    expect(left).toEqual([0]);
+  });
 });
 
 describe("dropping the kept weeks", () => {

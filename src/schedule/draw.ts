@@ -214,8 +214,13 @@ export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boole
 
 const canFade = (): boolean => !reducedMotion() && typeof Element.prototype.animate === "function";
 
+/** The fades started in each layer, so that a layer put aside can end the ones still running. */
+const _running = new WeakMap<Layer, Animation[]>();
+
 function fades(layer: Layer, which: readonly number[], startTime?: CSSNumberish | null): void {
   const placed = layer.model?.placed ?? [];
+  const running = _running.get(layer) ?? [];
+  _running.set(layer, running);
   for (const k of which) {
     const b = placed[k];
     const el = layer.els[k];
@@ -227,7 +232,20 @@ function fades(layer: Layer, which: readonly number[], startTime?: CSSNumberish 
       fill: "backwards",
     });
     if (startTime != null) a.startTime = startTime;
+    running.push(a);
   }
+}
+
+/**
+ * Ends the fades still running in a layer kept aside, where nobody sees them: each block fading has a
+ * compositing layer of its own while it runs, and the end of a fade, falling into the frame of a later switch,
+ * would have the browser lay out, paint and sort into layers the whole week again in that frame.
+ */
+export function endFades(layer: Layer): void {
+  const running = _running.get(layer);
+  if (!running) return;
+  _running.delete(layer);
+  for (const a of running) if (a.playState !== "finished") a.cancel();
 }
 
 /** Fades in the given blocks of a layer, column by column and top to bottom. */
@@ -272,8 +290,11 @@ export function startFades(layer: Layer, from: Layer | null): void {
   }
   const run = ++_fadeRun;
   const at = document.timeline.currentTime;
+  // started at the beginning of the frame after the switch's, and timed from the switch: the first block
+  // turns visible 280 ms after it, so they look the same, and the switch's frame (and the task right after
+  // it) does none of their work
   requestAnimationFrame(() =>
-    setTimeout(() => {
+    requestAnimationFrame(() => {
       // a later switch took over: the layer is aside again, or shown after another week
       if (run !== _fadeRun || layer.ready !== r) return;
       fades(layer, r.which, at);

@@ -15,6 +15,7 @@ import { openDetail } from "./doors";
 import {
   drawHead,
   drawWeek,
+  endFades,
   holdColumns,
   type Layer,
   markNow,
@@ -295,7 +296,9 @@ async function drawAhead(): Promise<void> {
   if (epochOf(geo.width) !== _epoch) return;
   for (const l of _layers) {
     setFocusable(l, l === shown);
-    if (l !== shown) readyFades(l, shown);
+    if (l === shown) continue;
+    endFades(l);
+    readyFades(l, shown);
   }
   const want = wantedWeeks(shown.week, _prevWeek);
   // a wanted week left half-entered by an earlier round goes on entering; else one missing week is drawn
