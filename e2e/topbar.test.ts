@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StateOpts, storageOf } from "./fixtures/week";
 import { type App, openApp } from "./harness";
+import { swipe } from "./touch";
 
 let app: App | undefined;
 afterEach(async () => {
@@ -36,6 +37,21 @@ describe("the top bar", () => {
     await jump(page, 5);
     expect(await frags(page)).toEqual(["第 3 周 周二", "（正在看第 5 周）"]);
     expect(await page.textContent("#tbWeek")).toBe("第 3 周 周二（正在看第 5 周）");
+  });
+
+  it("keeps the week on show in the line while a new day draws the rest of the bar again", async () => {
+    const page = await open("2026-09-22T09:00:00+08:00");
+    await swipe(page, { x: 300, y: 500 }, -120, 0);
+    expect(await frags(page)).toEqual(["第 3 周 周二", "（正在看第 4 周）"]);
+    // the minute's tick after midnight: the date and the day change, the week on show stays
+    await page.clock.setSystemTime(new Date("2026-09-23T09:00:00+08:00"));
+    await page.clock.runFor(61_000);
+    await expect.poll(() => page.textContent("#tbDate")).toBe("2026/9/23");
+    expect(await frags(page)).toEqual(["第 3 周 周三", "（正在看第 4 周）"]);
+    await jump(page, 3);
+    expect(await frags(page)).toEqual(["第 3 周 周三"]);
+    await jump(page, 6);
+    expect(await page.textContent("#tbWeek")).toBe("第 3 周 周三（正在看第 6 周）");
   });
 
   it.each([

@@ -65,6 +65,9 @@ function nowLine(): string {
 
 let _ticking = false;
 
+/** What the bar was last drawn from, besides the week on show: a week switch leaves it alone. */
+let _drawn: { el: HTMLElement; key: string; look: HTMLElement | null } | null = null;
+
 export function renderTopbar(): void {
   const el = document.getElementById("topbar");
   if (!el) return;
@@ -85,8 +88,21 @@ export function renderTopbar(): void {
       ? "学期还未开始"
       : "学期已结束";
   const looking = !inTerm || S.view.week !== w;
-  // A week switch changes only the text of the second fragment: the bar keeps its nodes, and an empty
-  // fragment is hidden by its style.
+  // A week switch changes only the text of the second fragment, written apart from the template: the bar is
+  // not drawn again for it, and an empty fragment is hidden by its style.
+  const key = `${now}|${t.getTime()}|${w}|${total}|${tableName()}`;
+  let drawn = _drawn;
+  if (drawn?.el !== el || drawn.key !== key) {
+    drawBar(el, t, first, now);
+    drawn = { el, key, look: el.querySelector<HTMLElement>(".tb-look") };
+    _drawn = drawn;
+  }
+  const look = looking ? `（正在看第 ${S.view.week} 周）` : "";
+  if (drawn.look && drawn.look.textContent !== look) drawn.look.textContent = look;
+  if (now) wakeMinute();
+}
+
+function drawBar(el: HTMLElement, t: Date, first: unknown, now: string): void {
   render(
     html`<div class="tb-line1">
         <span id="tbDate" class="tb-date">${t.getFullYear()}/${t.getMonth() + 1}/${t.getDate()}</span>
@@ -98,9 +114,7 @@ export function renderTopbar(): void {
       <div class="tb-row2">
         <div id="tbSub" class="tb-sub">
           <button type="button" id="tbWeek" class="tb-weekline" title="选择周次" aria-haspopup="dialog" @click=${openStrip}
-            ><span class="tb-frag">${first}</span><span class="tb-frag tb-look">${
-              looking ? `（正在看第 ${S.view.week} 周）` : ""
-            }</span></button>
+            ><span class="tb-frag">${first}</span><span class="tb-frag tb-look"></span></button>
         </div>
         <div class="tb-actions">
           ${tbBtn("btnAdd", "添加课程", ICONS.add, () => openEdit())}
@@ -114,5 +128,4 @@ export function renderTopbar(): void {
       <div id="tbNow" class="tb-now" ?hidden=${!now}>${now}</div>`,
     el,
   );
-  if (now) wakeMinute();
 }
