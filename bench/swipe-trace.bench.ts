@@ -91,8 +91,17 @@ function frames(events: TraceEvent[]): Frame[] {
   const starts = marks.filter((m) => m.name === "sw-release").sort((a, b) => a.ts - b.ts);
   const ends = marks.filter((m) => m.name === "sw-frame-end").sort((a, b) => a.ts - b.ts);
   for (const s of starts) {
-    const e = ends.find((x) => x.ts > s.ts);
-    if (!e) continue;
+    const mark = ends.find((x) => x.ts > s.ts);
+    if (!mark) continue;
+    // the frame that shows the switch: the first main frame after the release that is committed. Under
+    // tracing the page's own end-of-frame message can come a frame or two late, so it only bounds the search.
+    const frame = main.find(
+      (x) =>
+        x.ts > s.ts &&
+        (x.args as { src_func?: string } | undefined)?.src_func === "ScheduledActionSendBeginMainFrame" &&
+        main.some((c) => c.name === "Commit" && c.ts >= x.ts && c.ts <= x.ts + (x.dur ?? 0)),
+    );
+    const e = { ts: frame ? frame.ts + (frame.dur ?? 0) : mark.ts };
     const inside = main.filter((x) => x.ts >= s.ts - 2000 && x.ts + (x.dur ?? 0) <= e.ts);
     const sum = (xs: TraceEvent[]) => xs.reduce((n, x) => n + (x.dur ?? 0), 0) / 1000;
     const of = (k: Set<string>) => outermost(inside.filter((x) => k.has(x.name)));
@@ -174,7 +183,7 @@ it("trace of week swipes (4×, 60 courses): the frame from the release to its en
         for (let i = 0; i < SWIPES; i++) {
           const dx = i < SWIPES / 2 ? -120 : 120;
           await swipe(page, { x: dx < 0 ? 300 : 90, y: 500 }, dx, 0);
-          await page.waitForTimeout(400);
+          await page.waitForTimeout(150);
         }
       });
       for (const f of frames(ev)) push(rows, b.tag, f);
