@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import type { Plugin } from "vite";
+import { build, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { firstFrameHtml } from "./src/shell/tabs.ts";
 
 // The spreadsheet and calendar readers are each one chunk under a name fixed by the library's own text, which
 // the page and the reading workers all load by address (src/import/read.ts, src/import/icslib.ts), instead of a
@@ -26,6 +27,60 @@ function sharedReaders(): Plugin {
     buildStart() {
       for (const c of [XLSX, ICAL])
         this.emitFile({ type: "chunk", id: c.src, fileName: `assets/${c.file}`, preserveSignature: "strict" });
+    },
+  };
+}
+
+/** The page's first script (src/app/first-look.ts) as one classic script: it runs before the body is parsed. */
+async function firstLookCode(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: "warn",
+    publicDir: false,
+    build: {
+      write: false,
+      target: "es2019",
+      minify: true,
+      lib: { entry: resolve("src/app/first-look.ts"), formats: ["iife"], name: "__ygFirstLook" },
+    },
+  });
+  const chunk = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+  return chunk.output.find((o) => o.type === "chunk")?.code ?? "";
+}
+
+/**
+ * The first look of a start before any module has run: the page's HTML holds the frame's tab bar
+ * (`firstFrameHtml`), and a classic script ahead of the style sheet puts the last run's theme on the root, so
+ * that the first paint is the frame in the user's colours instead of an empty page in the default ones.
+ */
+function firstLook(): Plugin {
+  let file = "first-look.js";
+  let code = "";
+  return {
+    name: "yige-first-look",
+    async buildStart() {
+      code = await firstLookCode();
+    },
+    configureServer(server) {
+      server.middlewares.use("/first-look.js", (_req, res) => {
+        void (code ? Promise.resolve(code) : firstLookCode()).then((c) => {
+          code = c;
+          res.setHeader("Content-Type", "text/javascript");
+          res.end(c);
+        });
+      });
+    },
+    generateBundle() {
+      if (!code) return;
+      file = `assets/first-look-${createHash("sha256").update(code).digest("hex").slice(0, 8)}.js`;
+      this.emitFile({ type: "asset", fileName: file, source: code });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => ({
+        html: html.replace('<div id="app"></div>', `<div id="app">${firstFrameHtml()}</div>`),
+        tags: [{ tag: "script", attrs: { src: `./${file}` }, injectTo: "head" }],
+      }),
     },
   };
 }
@@ -112,6 +167,7 @@ export default defineConfig({
   worker: { format: "es", plugins: () => [workerPackages()] },
   define: { __XLSX_FILE__: JSON.stringify(XLSX.file), __ICAL_FILE__: JSON.stringify(ICAL.file) },
   plugins: [
+    firstLook(),
     sharedReaders(),
     moreNotices(),
     VitePWA({
