@@ -38,7 +38,7 @@ describe("the first look", () => {
       const { page } = app;
       await page.waitForSelector("#grid");
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(dark ? "dark" : "light");
-    const live = await tabBar(page, "#app");
+      const live = await tabBar(page, "#app");
       // nothing but the live frame: the first look is gone
       expect(await page.locator("#app .first-frame").count()).toBe(0);
 
