@@ -1,22 +1,27 @@
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import * as XLSXLib from "@e965/xlsx";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { templateXlsx } from "./src/import/template-book.ts";
 
-// The spreadsheet and calendar readers are each one chunk under a name fixed by the library's own text, which
-// the page and the reading workers all load by address (src/import/read.ts, src/import/icslib.ts), instead of a
-// copy in each bundle.
-function sharedChunk(pkg: string, entry: string, name: string): { src: string; file: string } {
-  const src = resolve(`node_modules/${pkg}/${entry}`);
+// The spreadsheet and calendar readers are each one chunk under a name fixed by the library's version and text
+// (and the entry's, where the app names the part it runs), which the page and the reading workers all load by
+// address (src/import/read.ts, src/import/icslib.ts), instead of a copy in each bundle.
+function sharedChunk(pkg: string, lib: string, name: string, entry?: string): { src: string; file: string } {
+  const src = resolve(entry ?? `node_modules/${pkg}/${lib}`);
   const { version } = JSON.parse(readFileSync(resolve(`node_modules/${pkg}/package.json`), "utf8")) as {
     version: string;
   };
-  const hash = createHash("sha256").update(readFileSync(src)).digest("hex").slice(0, 8);
-  return { src, file: `${name}-${version}-${hash}.js` };
+  const hash = createHash("sha256").update(readFileSync(resolve(`node_modules/${pkg}/${lib}`)));
+  if (entry) hash.update(readFileSync(src));
+  return { src, file: `${name}-${version}-${hash.digest("hex").slice(0, 8)}.js` };
 }
-const XLSX = sharedChunk("@e965/xlsx", "xlsx.mjs", "xlsx");
+// only the reading part of the spreadsheet library (src/import/xlsx-read.ts): the app writes no workbook
+const XLSX = sharedChunk("@e965/xlsx", "xlsx.mjs", "xlsx", "src/import/xlsx-read.ts");
 const ICAL = sharedChunk("ical.js", "dist/ical.js", "ical");
 
 function sharedReaders(): Plugin {
@@ -26,6 +31,21 @@ function sharedReaders(): Plugin {
     buildStart() {
       for (const c of [XLSX, ICAL])
         this.emitFile({ type: "chunk", id: c.src, fileName: `assets/${c.file}`, preserveSignature: "strict" });
+    },
+  };
+}
+
+// The import template, written here with the full library, so the app ships no workbook writer and the file is
+// in the offline copy like any asset; src/import/template.ts fetches it by this name (ASCII, fixed by its bytes).
+const TEMPLATE = templateXlsx(XLSXLib);
+const TEMPLATE_FILE = `import-template-${createHash("sha256").update(TEMPLATE).digest("hex").slice(0, 8)}.xlsx`;
+
+function importTemplate(): Plugin {
+  return {
+    name: "yige:import-template",
+    apply: "build",
+    buildStart() {
+      this.emitFile({ type: "asset", fileName: `assets/${TEMPLATE_FILE}`, source: TEMPLATE });
     },
   };
 }
@@ -93,7 +113,13 @@ function moreNotices(): Plugin {
         for (const n of dirs.map(noticeOf))
           if (!list.some((e) => e.name === n.name && e.version === n.version)) list.push(n);
         list.sort((x, y) => String(x.name).localeCompare(String(y.name)));
-        asset.source = JSON.stringify(list, null, 2);
+        // shipped packed (a sixth of the size in the offline copy); src/settings/licenses.ts unpacks it
+        delete bundle["licenses.json"];
+        this.emitFile({
+          type: "asset",
+          fileName: "licenses.json.gz",
+          source: gzipSync(JSON.stringify(list), { level: 9 }),
+        });
       },
     },
   };
@@ -105,14 +131,20 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     chunkSizeWarningLimit: 1200,
-    // The notices of every package the build bundles (name, version, licence and its text), read by 开源许可.
+    // The notices of every package the build bundles (name, version, licence and its text), read by 开源许可;
+    // moreNotices() completes the list and ships it gzip-compressed as licenses.json.gz.
     license: { fileName: "licenses.json" },
   },
   // the reading workers are modules, so they can load the shared reader chunks
   worker: { format: "es", plugins: () => [workerPackages()] },
-  define: { __XLSX_FILE__: JSON.stringify(XLSX.file), __ICAL_FILE__: JSON.stringify(ICAL.file) },
+  define: {
+    __XLSX_FILE__: JSON.stringify(XLSX.file),
+    __ICAL_FILE__: JSON.stringify(ICAL.file),
+    __TEMPLATE_FILE__: JSON.stringify(TEMPLATE_FILE),
+  },
   plugins: [
     sharedReaders(),
+    importTemplate(),
     moreNotices(),
     VitePWA({
       // The app registers the worker itself (src/update/offline.ts): never inside the shell, and a new

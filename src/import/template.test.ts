@@ -4,7 +4,8 @@ import { $, mountApp, toastText } from "../../test/fixtures/import-ui/dom";
 import { dl } from "../export/dl";
 import { readBook } from "./read";
 import { dropSession, IMP } from "./session";
-import { downloadTemplate, TEMPLATE_ROWS, templateBytes, XLSX_MIME } from "./template";
+import { downloadTemplate, templateBytes, XLSX_MIME } from "./template";
+import { TEMPLATE_ROWS } from "./template-book";
 import { handleFile } from "./wizard";
 
 vi.mock("../export/dl", () => ({ dl: vi.fn() }));
