@@ -50,6 +50,23 @@ function importTemplate(): Plugin {
   };
 }
 
+/**
+ * Dynamic imports that only the Android shell ever reaches: the platform files fetched on a plug-in's first call
+ * (every caller first asks hasPlugin(), false outside the shell) and the plug-ins' stand-ins for a browser
+ * (Capacitor loads one on a plug-in call in a browser, which the app never makes). Their chunks are named
+ * shell-*.js and left out of the precache: the service worker never runs inside the shell, which hosts the
+ * bundle itself. e2e/offline.test.ts checks that the browser edition never asks for them.
+ */
+const SHELL_ONLY = [
+  /\/src\/platform\/(camera|share|download)\.ts$/,
+  /\/node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/,
+];
+
+const chunkFileNames = (c: { isDynamicEntry: boolean; facadeModuleId: string | null }): string =>
+  c.isDynamicEntry && SHELL_ONLY.some((re) => re.test(c.facadeModuleId ?? ""))
+    ? "assets/shell-[name]-[hash].js"
+    : "assets/[name]-[hash].js";
+
 // Default theme: the accent and the light page colour, so the splash and title bar match the first frame.
 const THEME = "#0b8f86";
 const PAGE = "#f5faf8";
@@ -134,6 +151,7 @@ export default defineConfig({
     // The notices of every package the build bundles (name, version, licence and its text), read by 开源许可;
     // moreNotices() completes the list and ships it gzip-compressed as licenses.json.gz.
     license: { fileName: "licenses.json" },
+    rolldownOptions: { output: { chunkFileNames } },
   },
   // the reading workers are modules, so they can load the shared reader chunks
   worker: { format: "es", plugins: () => [workerPackages()] },
@@ -183,22 +201,31 @@ export default defineConfig({
         // icons (the browser fetches them itself when the app is installed), the picture QR reader, which
         // only browsers without a BarcodeDetector ever load, and the worker that reads saved pages of 64 KB or
         // more (a page DOM of its own: most of its size), both kept when first used (below). Without that
-        // worker a large page is read on the page itself, so an offline first use still imports.
+        // worker a large page is read on the page itself, so an offline first use still imports. Nor the
+        // chunks only the shell loads (SHELL_ONLY above).
         globPatterns: ["**/*"],
         // the plug-in lists the manifest itself
-        globIgnores: ["sw.js", "manifest.webmanifest", "icons/**", "assets/jsQR-*.js", "assets/page.worker-*.js"],
+        globIgnores: [
+          "sw.js",
+          "manifest.webmanifest",
+          "icons/**",
+          "assets/jsQR-*.js",
+          "assets/page.worker-*.js",
+          "assets/shell-*.js",
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
         // the first install takes the open page at once (nothing older to swap), so it works offline right away
         clientsClaim: true,
         skipWaiting: false,
-        // Besides the precache only those two files, kept on first use: no route for other origins, so
-        // the release feed, mirrors and academic pages always go to the network untouched.
+        // Besides the precache only those files, kept on first use (the shell's chunks too, should a browser
+        // ever ask for one): no route for other origins, so the release feed, mirrors and academic pages
+        // always go to the network untouched.
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) =>
-              sameOrigin && /\/assets\/(jsQR|page\.worker)-[^/]*\.js$/.test(url.pathname),
+              sameOrigin && /\/assets\/(jsQR|page\.worker|shell)-[^/]*\.js$/.test(url.pathname),
             handler: "CacheFirst",
             options: { cacheName: "yige-on-use" },
           },
