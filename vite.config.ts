@@ -129,8 +129,10 @@ function moreNotices(): Plugin {
         const dirs = [..._workerPackages, ...SW_RUNTIME.map((n) => join("node_modules", n))];
         for (const n of dirs.map(noticeOf))
           if (!list.some((e) => e.name === n.name && e.version === n.version)) list.push(n);
-        list.sort((x, y) => String(x.name).localeCompare(String(y.name)));
-        // shipped packed (a sixth of the size in the offline copy); src/settings/licenses.ts unpacks it
+        // Ordered by licence text, so equal texts stand within gzip's reach of each other (a fifth smaller
+        // packed); src/settings/licenses.ts unpacks the list and sorts it by name.
+        const key = (e: Record<string, unknown>) => `${e.identifier}\n${e.text}\n${e.name}`;
+        list.sort((x, y) => (key(x) < key(y) ? -1 : key(x) > key(y) ? 1 : 0));
         delete bundle["licenses.json"];
         this.emitFile({
           type: "asset",
