@@ -60,7 +60,9 @@ it("trace of a repeated start (4×, 60 courses): before the first paint and the 
         `main-thread work before it ${m((r) => r.busy)} ms (script ${m((r) => r.script)}, parse HTML ${m((r) => r.parse)}, ` +
         `style ${m((r) => r.style)}, layout ${m((r) => r.layout)}, paint ${m((r) => r.paint)}); ` +
         `forced layouts/style reads in script before it ${m((r) => r.forced)} (${m((r) => r.forcedMs)} ms); ` +
-        `longest task in the 2 s after it ${m((r) => r.longestAfter)} ms, tasks over 50 ms ${m((r) => r.longAfter)}`,
+        `longest task in the 2 s after it ${m((r) => r.longestAfter)} ms, tasks over 50 ms ${m((r) => r.longAfter)}; ` +
+        `the grid's first frame done at ${m((r) => r.gridFrame)} ms, longest task in the 2 s after it ` +
+        `${m((r) => r.longestAfterGrid)} ms, tasks over 50 ms ${m((r) => r.longAfterGrid)}`,
     );
     for (const r of rs) console.log(`  ${tag} run: ${r.detail}`);
   }

@@ -60,6 +60,11 @@ export interface StartSummary {
   /** longest main-thread task in the 2 s after the paint, ms, and how many were over 50 ms */
   longestAfter: number;
   longAfter: number;
+  /** end of the task whose frame first drew the grid (after the "yg-first-grid" mark), ms; NaN without the mark */
+  gridFrame: number;
+  /** longest task in the 2 s after that frame, ms, and how many were over 50 ms */
+  longestAfterGrid: number;
+  longAfterGrid: number;
   detail: string;
 }
 
@@ -119,6 +124,16 @@ export function summarize(events: TraceEvent[]): StartSummary {
     const data = fn?.args?.data as { functionName?: string; url?: string } | undefined;
     return `${fn?.name ?? "render"}${data?.functionName ? ` ${data.functionName}` : ""}${data?.url ? ` ${data.url.replace(/^.*\//, "")}` : ""}: script ${part(SCRIPT)}, style ${part(STYLE)}, layout ${part(LAYOUT)}, paint ${part(PAINT)}`;
   };
+  // the frame that first drew the grid: the first task with a paint that ends after the mark
+  const mark = events.find((e) => e.name === "yg-first-grid" && e.pid === main.pid);
+  const paints = mine.filter((e) => PAINT.has(e.name));
+  const gridTask = mark
+    ? tasks.find((t) => t.ts + (t.dur ?? 0) > mark.ts && paints.some((p) => within(t, p) && p.ts >= mark.ts))
+    : undefined;
+  const gridEnd = gridTask ? gridTask.ts + (gridTask.dur ?? 0) : Number.NaN;
+  const afterGrid = gridTask
+    ? tasks.filter((t) => t.ts >= gridEnd && t.ts < gridEnd + 2_000_000).map((t) => (t.dur ?? 0) / 1000)
+    : [];
   const big = before
     .filter((t) => (t.dur ?? 0) > 4000)
     .map((t) => `${ms((t.ts - nav) / 1000)}+${ms((t.dur ?? 0) / 1000)} (${parts(t)})`);
@@ -134,6 +149,9 @@ export function summarize(events: TraceEvent[]): StartSummary {
     forcedMs,
     longestAfter: Math.max(0, ...durs),
     longAfter: durs.filter((d) => d > 50).length,
+    gridFrame: (gridEnd - nav) / 1000,
+    longestAfterGrid: Math.max(0, ...afterGrid),
+    longAfterGrid: afterGrid.filter((d) => d > 50).length,
     detail: `fcp ${ms((fcpEv.ts - nav) / 1000)}; tasks before it (start+ms): ${big.join(", ")}; after it over 30 ms: ${after
       .filter((t) => (t.dur ?? 0) > 30_000)
       .map((t) => `${ms((t.ts - fcpEv.ts) / 1000)}+${ms((t.dur ?? 0) / 1000)} (${parts(t)})`)

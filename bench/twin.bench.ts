@@ -50,13 +50,28 @@ async function serveTwin(b: Build, html: string): Promise<string> {
   return s.url;
 }
 
-/** First contentful paint of a reload at 4×, ms after navigation start; the page was loaded once before. */
-async function reloadFcp(page: Page, grid: boolean): Promise<number> {
+/** Largest contentful paint so far: the grid's paint, where the first paint may show only the frame. */
+const lcpOf = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      new Promise<number>((ok) => {
+        new PerformanceObserver((l) => ok(l.getEntries().at(-1)!.startTime)).observe({
+          type: "largest-contentful-paint",
+          buffered: true,
+        });
+      }),
+  );
+
+/** First and largest contentful paint of a reload at 4×, ms after navigation start; the page was loaded once before. */
+async function reloadPaints(page: Page, grid: boolean): Promise<[number, number]> {
   await throttle(page, 4);
   await page.reload();
   if (grid) await page.waitForSelector("#grid .cc");
   await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
-  return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]!.startTime);
+  // the grid's blocks fade in: the largest paint is taken once they are all in
+  await page.waitForTimeout(1200);
+  const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]!.startTime);
+  return [fcp, await lcpOf(page)];
 }
 
 it("first contentful paint of a repeated start against the static twin (4×, 60 courses), before and after", async () => {
@@ -68,30 +83,38 @@ it("first contentful paint of a repeated start against the static twin (4×, 60 
   }
   const app: Record<string, number[]> = {};
   const twin: Record<string, number[]> = {};
+  const appL: Record<string, number[]> = {};
+  const twinL: Record<string, number[]> = {};
   // the four pages take turns within each round, so a busy moment of the machine falls on all alike
-  for (let i = 0; i < 9; i++) {
+  for (let i = 0; i < 11; i++) {
     for (const b of BUILDS) {
       const page = await openBuild(b, STATE);
       // the first start has run long enough to store what it keeps across starts
       await page.waitForTimeout(2500);
-      push(app, b.tag, await reloadFcp(page, true));
+      const [f, l] = await reloadPaints(page, true);
+      push(app, b.tag, f);
+      push(appL, b.tag, l);
       await page.context().close();
 
       const ctx = await (await browser()).newContext(phoneContext({ reducedMotion: false }));
       const tp = await ctx.newPage();
       await tp.goto(twins[b.tag]!);
-      push(twin, b.tag, await reloadFcp(tp, false));
+      const [tf, tl] = await reloadPaints(tp, false);
+      push(twin, b.tag, tf);
+      push(twinL, b.tag, tl);
       await ctx.close();
     }
   }
   const med = (r: Record<string, number[]>) => Object.fromEntries(Object.entries(r).map(([t, xs]) => [t, median(xs)]));
-  const a = med(app);
-  const t = med(twin);
-  reportPair("first contentful paint, repeated start (4×), median", a, "ms", "9 starts each");
-  reportPair("first contentful paint, its static twin (4×), median", t, "ms");
   // each start against the twin's start right after it, so a busy moment weighs on both sides of a ratio
-  const ratio = Object.fromEntries(Object.keys(app).map((k) => [k, median(app[k]!.map((x, i) => x / twin[k]![i]!))]));
-  reportPair("first contentful paint / static twin's (4×), median of the rounds", ratio, "×", "goal 1.5");
+  const ratio = (a: Record<string, number[]>, t: Record<string, number[]>) =>
+    Object.fromEntries(Object.keys(a).map((k) => [k, median(a[k]!.map((x, i) => x / t[k]![i]!))]));
+  reportPair("first contentful paint, repeated start (4×), median", med(app), "ms", "11 starts each");
+  reportPair("first contentful paint, its static twin (4×), median", med(twin), "ms");
+  reportPair("first contentful paint / static twin's (4×), median of the rounds", ratio(app, twin), "×", "goal 1.5");
+  reportPair("largest contentful paint (the grid), repeated start (4×), median", med(appL), "ms");
+  reportPair("largest contentful paint (the grid), its static twin (4×), median", med(twinL), "ms");
+  reportPair("largest contentful paint / static twin's (4×), median of the rounds", ratio(appL, twinL), "×");
 });
 
 /** Slow phone network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, and 4× CPU. */

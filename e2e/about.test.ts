@@ -1,5 +1,6 @@
 // About, feedback and privacy in Chromium. Outside addresses are answered by a stub page.
 import { readFileSync } from "node:fs";
+import { gunzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type App, type OpenOpts, openApp, showTab, toastText } from "./harness";
@@ -128,7 +129,7 @@ describe("open-source notices", () => {
   );
 
   it("the build ships a notice with its licence for every runtime dependency and the worker's runtime", () => {
-    const shipped = JSON.parse(readFileSync("dist/licenses.json", "utf8")) as {
+    const shipped = JSON.parse(gunzipSync(readFileSync("dist/licenses.json.gz")).toString("utf8")) as {
       name: string;
       identifier?: string;
       text?: string;

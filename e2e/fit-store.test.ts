@@ -67,8 +67,15 @@ describe("plans kept across starts", () => {
     });
     await page.reload();
     await page.waitForSelector("#grid .cc");
-    const stats = await withProbe(page, (p) => p.fitStats());
-    expect(stats.measures).toBeGreaterThan(0);
+    // the first frame draws with what was stored at this width; the check after it finds the new metrics and
+    // the blocks are measured again
+    await page.waitForFunction(
+      () =>
+        ((window as unknown as { __probe?: { fitStats(): { measures: number } } }).__probe?.fitStats().measures ?? 0) >
+        0,
+      null,
+      { timeout: 6000 },
+    );
     // the record of the other metrics is gone; a new one follows with the new sample
     await storedAll(page);
     const again = await page.evaluate((k) => localStorage.getItem(k), PLANS);

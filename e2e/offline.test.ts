@@ -1,9 +1,10 @@
 // The installable web edition: manifest, icons, the service worker's precache, what it leaves alone, updates.
-import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, inject, it } from "vitest";
+import { TEMPLATE_NAME, templateBytes } from "../src/import/template";
 import { type App, openApp, showTab } from "./harness";
 import { serveDir } from "./serve";
 
@@ -75,10 +76,13 @@ describe("installability", () => {
     });
     const paths = cached.map((u) => new URL(u).href.replace(base, "").replace(/\?.*$/, "")).sort();
     // the whole build, the lazily loaded chunks included; not the worker itself, the icons the browser fetches
-    // when installing, the picture QR reader, which is kept when first used, nor the adapter scripts, which only
-    // the shell's in-app window evaluates and this page never loads
+    // when installing, the picture QR reader and the large-page worker, which are kept when first used, nor the
+    // adapter scripts and the shell-* chunks, which only the shell loads (the next block shows this page never
+    // asks for them)
     expect(paths).toEqual(
-      builtFiles("dist").filter((f) => !/^(sw\.js|icons\/.*|assets\/(jsQR|page\.worker)-.*\.js|adapters\/.*)$/.test(f)),
+      builtFiles("dist").filter(
+        (f) => !/^(sw\.js|icons\/.*|assets\/(jsQR|page\.worker|shell)-.*\.js|adapters\/.*)$/.test(f),
+      ),
     );
     expect(paths.some((p) => /^assets\/xlsx-.*\.js$/.test(p))).toBe(true);
     expect(cached.every((u) => u.startsWith(base))).toBe(true);
@@ -104,6 +108,27 @@ describe("installability", () => {
     expect(await load()).toBe(200);
     await ctx.setOffline(true);
     expect(await load()).toBe(200);
+  });
+
+  it("offline: the import template downloads as the build wrote it, and the licence notices open", async () => {
+    app = await openApp({ serviceWorker: true });
+    const { page, ctx } = app;
+    await controlled(page);
+    await ctx.setOffline(true);
+    await page.locator("#btnMore").tap();
+    const [d] = await Promise.all([page.waitForEvent("download"), page.locator("#smTpl").tap()]);
+    expect(d.suggestedFilename()).toBe(TEMPLATE_NAME);
+    // the file written at build time is the workbook the library writes from the template's rows
+    expect(readFileSync(await d.path()).equals(Buffer.from(await templateBytes()))).toBe(true);
+
+    await page.reload();
+    await page.waitForSelector("#pg-sched:not([hidden])");
+    await showTab(page, "me");
+    await page.click("#btnSettings");
+    await page.click('#sheetSettings button:has-text("关于")');
+    await page.click("#abLicenses");
+    await page.waitForSelector("#sheetLicenses.open #lcList");
+    expect(await page.locator("#lcList .lc-name").allTextContents()).toContain("@e965/xlsx");
   });
 
   it("leaves other origins alone: the release feed goes to the network, is never kept, and fails offline", async () => {
@@ -147,6 +172,65 @@ describe("installability", () => {
     await app.page.waitForLoadState("load");
     await app.page.waitForTimeout(500);
     expect(await app.page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  });
+});
+
+describe("the chunks only the shell loads", () => {
+  /** The shell-* chunks the page asks for, from its first request on. */
+  const shellRequests = (page: Page): Set<string> => {
+    const got = new Set<string>();
+    page.on("request", (r) => {
+      const m = /\/assets\/(shell-[^/]*)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
+      if (m) got.add(m[1]!);
+    });
+    return got;
+  };
+  /** Until the page has asked for nothing new for a second and a half: the idle prefetch is done. */
+  const settled = async (page: Page) => {
+    let last = -1;
+    const same = async () => {
+      const n = await page.evaluate(() => performance.getEntriesByType("resource").length);
+      const was = last;
+      last = n;
+      return n === was;
+    };
+    await expect.poll(same, { interval: 1500, timeout: 20_000 }).toBe(true);
+  };
+
+  it("a browser never asks for them: not at idle, nor for a file export, an avatar or the template", async () => {
+    expect(builtFiles("dist").filter((f) => /^assets\/shell-.*\.js$/.test(f)).length).toBeGreaterThanOrEqual(4);
+    let got = new Set<string>();
+    app = await openApp({ serviceWorker: true, beforeLoad: async (p) => (got = shellRequests(p)) });
+    const { page } = app;
+    await controlled(page);
+    await settled(page);
+    // the roads on which the shell calls a plug-in: its share sheet (a backup, the template), its gallery
+    const again = async () => {
+      await page.reload();
+      await page.waitForSelector("#pg-sched:not([hidden])");
+    };
+    await page.locator("#btnMore").tap();
+    await Promise.all([page.waitForEvent("download"), page.locator("#smTpl").tap()]);
+    await again();
+    await showTab(page, "me");
+    await page.click("#btnSettings");
+    await page.click("#navData");
+    await Promise.all([page.waitForEvent("download"), page.click("#btnBackup")]);
+    await again();
+    await showTab(page, "me");
+    await page.click("#meInfo >> text=编辑");
+    await page.waitForSelector("#sheetProfile.open");
+    await Promise.all([page.waitForEvent("filechooser"), page.click("#pfAvWrap")]);
+    await settled(page);
+    expect([...got]).toEqual([]);
+  });
+
+  it("the shell fetches its plug-in files when idle, under those names", async () => {
+    let got = new Set<string>();
+    app = await openApp({ shell: true, beforeLoad: async (p) => (got = shellRequests(p)) });
+    await expect
+      .poll(() => [...got].sort(), { timeout: 15_000 })
+      .toEqual(["shell-camera", "shell-download", "shell-share"]);
   });
 });
 

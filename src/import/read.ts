@@ -2,8 +2,10 @@
 // fetched the first time it is needed, so start-up never pays for it.
 import type * as XLSXNS from "@e965/xlsx";
 import type { SheetRows } from "./types";
+import type * as ReaderNS from "./xlsx-read";
 
-type XLSX = typeof XLSXNS;
+/** The library as the app runs it: its reading part (./xlsx-read). */
+type XLSX = typeof ReaderNS;
 
 let _lib: Promise<XLSX> | undefined;
 
@@ -19,7 +21,7 @@ const builtReader = (): Promise<XLSX> =>
 
 /** The reader library; a failed fetch is forgotten so that the next file can try again. */
 export function loadReader(): Promise<XLSX> {
-  _lib ??= (import.meta.env.PROD ? builtReader() : import("@e965/xlsx")).catch((e: unknown) => {
+  _lib ??= (import.meta.env.PROD ? builtReader() : import("./xlsx-read")).catch((e: unknown) => {
     _lib = undefined;
     throw e;
   });

@@ -1,22 +1,28 @@
 import * as XLSX from "@e965/xlsx";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $, mountApp, toastText } from "../../test/fixtures/import-ui/dom";
 import { dl } from "../export/dl";
 import { readBook } from "./read";
 import { dropSession, IMP } from "./session";
-import { downloadTemplate, TEMPLATE_ROWS, templateBytes, XLSX_MIME } from "./template";
+import { downloadTemplate, templateBytes, XLSX_MIME } from "./template";
+import { TEMPLATE_ROWS, templateXlsx } from "./template-book";
 import { handleFile } from "./wizard";
 
 vi.mock("../export/dl", () => ({ dl: vi.fn() }));
 
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
 beforeEach(() => {
+  vi.mocked(dl).mockClear();
   mountApp();
   dropSession();
 });
 
 describe("the import template", () => {
-  it("one worksheet 漪格课程表 of text cells with the six column widths", async () => {
-    const bytes = await templateBytes();
+  it("as the build writes it: one worksheet 漪格课程表 of text cells with the six column widths", async () => {
+    const bytes = templateXlsx(XLSX);
     const wb = XLSX.read(bytes, { type: "array", cellStyles: true });
     expect(wb.SheetNames).toEqual(["漪格课程表"]);
     const ws = wb.Sheets[wb.SheetNames[0] as string] as XLSX.WorkSheet;
@@ -52,5 +58,27 @@ describe("the import template", () => {
     expect(blob.type).toBe(XLSX_MIME);
     expect(new Uint8Array(await blob.arrayBuffer()).slice(0, 2)).toEqual(new Uint8Array([0x50, 0x4b]));
     expect(toastText()).toBe("模板已导出");
+  });
+
+  // a build fetches the file it wrote beside its chunks (vite.config.ts)
+  it.each<[string, string, () => Promise<Response>]>([
+    ["the built file", "模板已导出", () => Promise.resolve(new Response(templateXlsx(XLSX) as BlobPart))],
+    ["a missing file", "模板生成失败，请稍后再试", () => Promise.resolve(new Response("not found", { status: 404 }))],
+    [
+      "no network and no offline copy",
+      "模板生成失败，请稍后再试",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+    ],
+  ])("built: %s gives %s", async (_t, said, answer) => {
+    vi.stubEnv("PROD", true);
+    const fetch = vi.spyOn(globalThis, "fetch").mockImplementation(answer);
+    downloadTemplate();
+    await vi.waitFor(() => expect(toastText()).toBe(said));
+    expect(String(fetch.mock.calls[0]?.[0])).toMatch(/\/import-template-[0-9a-f]{8}\.xlsx$/);
+    if (said === "模板已导出") {
+      const [blob, name] = vi.mocked(dl).mock.calls[0] as [Blob, string];
+      expect([name, blob.type]).toEqual(["漪格课程表导入模板.xlsx", XLSX_MIME]);
+      expect(new Uint8Array(await blob.arrayBuffer())).toEqual(templateXlsx(XLSX));
+    } else expect(dl).not.toHaveBeenCalled();
   });
 });

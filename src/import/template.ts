@@ -1,32 +1,29 @@
-// The import template: a list-layout workbook that the list importer reads without any correction.
+// The import template: a list-layout workbook that the list importer reads without any correction. The build
+// writes it once (template-book.ts, vite.config.ts) beside the chunks, so the app never carries the library's
+// writers and the file is in the offline copy; only a development server writes it here.
 import { dl } from "../export/dl";
 import { toast } from "../shell/toast";
-import { loadReader } from "./read";
 
 export const TEMPLATE_NAME = "漪格课程表导入模板.xlsx";
-export const TEMPLATE_SHEET = "漪格课程表";
 export const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
-export const TEMPLATE_ROWS: readonly (readonly string[])[] = [
-  ["课程名称", "教师", "星期", "节次", "周次", "教室"],
-  ["高等数学", "张老师", "星期一", "1-2", "1-5,7-18", "A101 阶梯教室"],
-  ["大学英语", "李老师", "星期二", "3-4", "1-5,7-18", "B203 语音室"],
-  ["程序设计基础", "王老师", "星期三", "5-6", "1-16", "C305 机房"],
-  ["体育", "赵老师", "星期五", "7-8", "1-16(单)", "操场"],
-];
-const COL_WIDTHS = [24, 12, 10, 10, 16, 30];
+/** File name of the built template, beside every chunk of the build (vite.config.ts). */
+declare const __TEMPLATE_FILE__: string;
 
-/** The template's .xlsx bytes; every cell is a text cell, so "1-2" never turns into a date in Excel. */
-export async function templateBytes(): Promise<Uint8Array> {
-  const X = await loadReader();
-  const ws = X.utils.aoa_to_sheet(TEMPLATE_ROWS.map((r) => [...r]));
-  ws["!cols"] = COL_WIDTHS.map((wch) => ({ wch }));
-  const wb = X.utils.book_new();
-  X.utils.book_append_sheet(wb, ws, TEMPLATE_SHEET);
-  return new Uint8Array(X.write(wb, { type: "array", bookType: "xlsx", compression: true }) as ArrayBuffer);
+async function builtTemplate(): Promise<Uint8Array> {
+  const r = await fetch(new URL(__TEMPLATE_FILE__, import.meta.url));
+  if (!r.ok) throw new Error(`HTTP ${r.status}`);
+  return new Uint8Array(await r.arrayBuffer());
 }
 
-/** Writes the template and hands it to the user. */
+/** The template's .xlsx bytes: the built file, or written with the full library outside a build. */
+export async function templateBytes(): Promise<Uint8Array> {
+  if (import.meta.env.PROD) return builtTemplate();
+  const [X, { templateXlsx }] = await Promise.all([import("@e965/xlsx"), import("./template-book")]);
+  return templateXlsx(X);
+}
+
+/** Hands the template to the user. */
 export function downloadTemplate(): void {
   templateBytes().then(
     (bytes) => {

@@ -1,6 +1,7 @@
 // The one door to the Android shell. What start-up needs (where the app runs, lifecycle, status bar, the file
 // store for the mirror, the widget) is loaded with the app; the share sheet, the gallery picker and downloads
-// are fetched on their first call, so their plug-ins stay out of the start-up script.
+// are fetched on their first call, so their plug-ins stay out of the start-up script. Only the shell may reach
+// those: their chunks (shell-*.js, vite.config.ts) are not in the browser edition's offline copy.
 import type { GalleryPhoto } from "./camera";
 import type { DownloadProgress } from "./download";
 import { hasGallery } from "./image-picker";

@@ -260,6 +260,32 @@ export function readFitStyle(): void {
   _gap = Number.parseFloat(getComputedStyle(first.code.parentElement as HTMLElement).marginTop) || 0;
 }
 
+/** The style values the fitting reads: the base size as the style sheet sets it, the padding and the gap. */
+export type FitStyle = [base: number, padV: number, gap: number];
+
+export const fitStyle = (): FitStyle => [_base ?? CC_BASE, _padV, _gap];
+
+/** Takes the style values an earlier start read, in place of reading them before the first draw. */
+export function useFitStyle([base, padV, gap]: FitStyle): void {
+  _base = base;
+  _padV = padV;
+  _gap = gap;
+  _boxRead = true;
+}
+
+/** Reads the style values again (after a start that took them from an earlier one). */
+export function rereadFitStyle(): FitStyle {
+  _base = undefined;
+  _boxRead = false;
+  readFitStyle();
+  return fitStyle();
+}
+
+/** Forgets every plan: they were made under metrics that turned out not to hold. */
+export function dropPlans(): void {
+  _planCache.clear();
+}
+
 type Texts = [string, string, string, string, string];
 
 function writeMeter(m: Meter, w: number, font: number, texts: Texts): void {

@@ -60,12 +60,22 @@ function geometry(st: HTMLElement): Geometry & { width: number } {
   // the row height is a display option; the style variable follows it (written before the page is read)
   _rowH = applyDisplay();
   if (!_tcolW || !_width) {
-    // everything the first draw needs from the laid-out page, read in one go: one style and layout pass
-    // (the stored plans' sample measurement is written into the measuring block before it and read with it)
-    restorePlans(() => {
-      if (!_tcolW) _tcolW = Number.parseFloat(getComputedStyle(st).getPropertyValue("--tcol-w")) || 44;
-      if (!_width) setWidth(st, st.getBoundingClientRect().width);
-    });
+    // everything the first draw needs from the laid-out page, read in one go (one style and layout pass, the
+    // stored plans' sample measurement with it), or on a start at a known width kept from the last one
+    const s = restorePlans(
+      () => ({
+        t: Number.parseFloat(getComputedStyle(st).getPropertyValue("--tcol-w")) || 44,
+        w: st.getBoundingClientRect().width,
+      }),
+      (fresh) => {
+        _tcolW = fresh.t;
+        setWidth(st, fresh.w);
+        _epoch = "";
+        if (pageShown(st)) renderGrid();
+      },
+    );
+    if (!_tcolW) _tcolW = s.t;
+    if (!_width) setWidth(st, s.w);
   }
   watchWidth(st);
   // each layer pads its grid by 6 px on both sides, as the page did before layers

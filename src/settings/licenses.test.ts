@@ -1,3 +1,4 @@
+import { gzipSync } from "node:zlib";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { initSheets } from "../shell/sheets";
 
@@ -10,8 +11,9 @@ const NOTICES = [
   { name: "no-text", version: "1.0.0", identifier: "ISC" },
 ];
 
-const answer = (body: unknown, ok = true) =>
-  Promise.resolve({ ok, status: ok ? 200 : 404, json: () => Promise.resolve(body) } as Response);
+/** The build's file: the list as JSON, gzip-compressed. */
+const packed = (body: unknown) => new Uint8Array(gzipSync(JSON.stringify(body)));
+const answer = (body: unknown, ok = true) => Promise.resolve(new Response(packed(body), { status: ok ? 200 : 404 }));
 
 beforeEach(async () => {
   vi.resetModules();
@@ -39,7 +41,7 @@ describe("the licence notices", () => {
     licenses.openLicenses();
     expect($("sheetLicenses")?.classList.contains("open")).toBe(true);
     await vi.waitFor(() => expect($("lcList")).not.toBeNull());
-    expect(String(fetch.mock.calls[0]![0])).toMatch(/\/licenses\.json$/);
+    expect(String(fetch.mock.calls[0]![0])).toMatch(/\/licenses\.json\.gz$/);
     const rows = [...document.querySelectorAll("#lcList details")];
     expect(rows.map((d) => d.querySelector("summary")?.textContent?.replace(/\s+/g, " ").trim())).toEqual([
       "@e965/xlsx 0.20.3 · Apache-2.0",
@@ -56,9 +58,24 @@ describe("the licence notices", () => {
   });
 
   it.each([
+    ["the browser's own stream", packed(NOTICES), true],
+    ["fflate where the browser has no stream", packed(NOTICES), false],
+    // a server that sends .gz files as gzip-encoded: the browser has unpacked it on the way
+    ["a file the server had unpacked", new TextEncoder().encode(JSON.stringify(NOTICES)), true],
+  ])("reads the packed list: %s", async (_t, bytes, native) => {
+    if (!native) vi.stubGlobal("DecompressionStream", undefined);
+    try {
+      expect(await licenses.noticesJson(bytes)).toEqual(NOTICES);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
     ["a missing file", () => answer(null, false)],
     ["no network", () => Promise.reject(new TypeError("Failed to fetch"))],
     ["a file that is no list", () => answer({ broken: true })],
+    ["a packed file cut short", () => Promise.resolve(new Response(packed(NOTICES).slice(0, 40)))],
   ])("%s tells so, and 重试 reads again", async (_t, fail) => {
     const fetch = vi
       .spyOn(globalThis, "fetch")

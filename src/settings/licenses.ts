@@ -1,12 +1,13 @@
-// 开源许可: the notices of the packages the app is built from, as the build wrote them (licenses.json beside
-// index.html, from Vite's build.license). Fetched when the sheet opens, so no start-up pays for the texts.
+// 开源许可: the notices of the packages the app is built from, as the build wrote them (licenses.json.gz beside
+// index.html: Vite's build.license list, gzip-compressed, as the offline copy holds it). Fetched when the sheet
+// opens, so no start-up pays for the texts.
 import "./licenses.css";
 import { html, render } from "lit-html";
 import { isRecord } from "../app/types";
 import { sheetBody, sheetEl, showSheet } from "../shell/sheets";
 
 export const SHEET = "sheetLicenses";
-export const LICENSES_URL = "licenses.json";
+export const LICENSES_URL = "licenses.json.gz";
 export const LOAD_FAILED = "开源许可清单没能读取，请稍后重试。";
 
 export interface Notice {
@@ -30,6 +31,22 @@ export function readNotices(raw: unknown): Notice[] {
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
+/** Gzip's first two bytes. A server that labels .gz files as gzip-encoded has had the browser unpack it already. */
+const isGzip = (b: Uint8Array): boolean => b[0] === 0x1f && b[1] === 0x8b;
+
+/** Unpacks gzip: the browser's own stream, or fflate (loaded on demand) in a browser without one. */
+async function gunzip(bytes: Uint8Array): Promise<string> {
+  if (typeof DecompressionStream === "function")
+    return new Response(new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream("gzip"))).text();
+  const { gunzipSync, strFromU8 } = await import("fflate");
+  return strFromU8(gunzipSync(bytes));
+}
+
+/** The list's JSON from the fetched file, unpacking it where it is still packed. */
+export async function noticesJson(bytes: Uint8Array): Promise<unknown> {
+  return JSON.parse(isGzip(bytes) ? await gunzip(bytes) : new TextDecoder().decode(bytes));
+}
+
 /** The list once read; a failed read is forgotten, so the next opening tries again. */
 let _notices: Promise<Notice[]> | null = null;
 let _shown: Notice[] | "loading" | "failed" = "loading";
@@ -38,8 +55,9 @@ function load(): Promise<Notice[]> {
   _notices ??= fetch(new URL(LICENSES_URL, document.baseURI))
     .then((r) => {
       if (!r.ok) throw new Error(`HTTP ${r.status}`);
-      return r.json() as Promise<unknown>;
+      return r.arrayBuffer();
     })
+    .then((b) => noticesJson(new Uint8Array(b)))
     .then(readNotices)
     .catch((e: unknown) => {
       _notices = null;

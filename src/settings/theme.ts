@@ -1,4 +1,5 @@
 // Interface colours and dark mode: every themed style variable follows from the three theme colours.
+import { keepLook } from "../app/look";
 import { S } from "../app/state";
 import { isNative, setStatusBar } from "../platform";
 import { applyBackground } from "./backdrop";
@@ -100,6 +101,8 @@ export function applyTheme(): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute("content", bgBody);
   applyBackground();
   applyNativeTheme();
+  // the next start paints its first frame in these colours before the app has started
+  if (typeof localStorage !== "undefined") keepLook(document.documentElement, localStorage);
 }
 
 /** The shell's status bar follows the mode; in light mode a pale tint of the stored second colour. */
