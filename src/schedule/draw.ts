@@ -6,6 +6,7 @@ import type { Course } from "../app/types";
 import { addDays, mondayOf, termStartDate, today, ymd } from "../calendar/dates";
 import { ruleHead } from "../calendar/days";
 import { reducedMotion } from "../shell/motion";
+import { afterFrame } from "../shell/slices";
 import { blockColor, colorClass } from "./block-colors";
 import { applyBlockPlan, type BlockPlan, CC_BASE } from "./fit";
 import type { Block, Placed, WeekModel } from "./week";
@@ -290,11 +291,11 @@ export function startFades(layer: Layer, from: Layer | null): void {
   }
   const run = ++_fadeRun;
   const at = document.timeline.currentTime;
-  // started at the beginning of the frame after the switch's, and timed from the switch: the first block
-  // turns visible 280 ms after it, so they look the same, and the switch's frame (and the task right after
-  // it) does none of their work
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
+  // started in a task of their own once the switch's frame is done (two hops: a task posted from the frame
+  // itself would still run before what the frame posted after it), and timed from the switch: the first
+  // block turns visible 280 ms after it, so they look the same
+  afterFrame(() =>
+    setTimeout(() => {
       // a later switch took over: the layer is aside again, or shown after another week
       if (run !== _fadeRun || layer.ready !== r) return;
       fades(layer, r.which, at);
