@@ -1,6 +1,7 @@
 // A trace of week swipes at 4× CPU throttling with 60 courses, both builds: what the main thread does from
 // the finger's release to the end of the frame that shows the new week (script, style recalculation and how
-// many elements it touched, layout and how many objects, paint, animations started), median over the swipes.
+// many elements it touched, layout and how many objects, paint and commit), median over the swipes. SWIPE_DUMP=3,4
+// prints every event of those swipes' frames, with the style, layout and paint invalidations behind them.
 import type { CDPSession, Page } from "playwright-core";
 import { it } from "vitest";
 import { swipe } from "../e2e/touch";
@@ -26,7 +27,6 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
         "blink.user_timing",
         "toplevel",
         "v8.execute",
-        "blink.animations",
         ...(process.env.SWIPE_DUMP ? ["disabled-by-default-devtools.timeline.invalidationTracking"] : []),
       ],
     },
@@ -67,7 +67,6 @@ interface Frame {
   paints: number;
   paintArea: number;
   forced: number;
-  anims: number;
 }
 
 function outermost(evs: TraceEvent[]): TraceEvent[] {
@@ -135,9 +134,6 @@ function frames(events: TraceEvent[]): Frame[] {
       paints: paints.length,
       paintArea: Math.round(area),
       forced: [...styles, ...layouts].filter((x) => scripts.some((sc) => within(sc, x))).length,
-      anims: events.filter(
-        (x) => x.pid === pid && x.name === "Animation" && x.ph === "b" && x.ts >= s.ts && x.ts <= e.ts,
-      ).length,
     });
   }
   return out;
@@ -198,8 +194,7 @@ it("trace of week swipes (4×, 60 courses): the frame from the release to its en
       `BENCH swipe frame trace, ${tag} (4×, median of ${fs.length}): release → frame end ${m((r) => r.total)} ms; ` +
         `script ${m((r) => r.script)} ms, style ${m((r) => r.style)} ms (${m((r) => r.styleEls)} elements), ` +
         `layout ${m((r) => r.layout)} ms (${m((r) => r.layoutObjs)} dirty objects), paint/commit ${m((r) => r.paint)} ms ` +
-        `(${m((r) => r.paints)} paints, ${m((r) => r.paintArea)} px²), forced style/layout in script ${m((r) => r.forced)}, ` +
-        `animations started ${m((r) => r.anims)}`,
+        `(${m((r) => r.paints)} paints, clip rects ${m((r) => r.paintArea)} px²), forced style/layout in script ${m((r) => r.forced)}`,
     );
     for (const f of fs) console.log(`  ${tag}: ${JSON.stringify(f)}`);
   }
