@@ -26,16 +26,4 @@ import { boot } from "./app/boot";
 import "./styles/targets.css";
 import "./styles/legible.css";
 
-const root = document.getElementById("app")!;
-let started = false;
-const start = () => {
-  if (started) return;
-  started = true;
-  void boot(root);
-};
-// The page's HTML holds the frame's first look: it is painted before the start's one long task (the first week's
-// draw) rather than after it. A hidden page draws no frames, so the start does not wait for one there.
-if (root.querySelector(".first-frame")) {
-  requestAnimationFrame(() => setTimeout(start, 0));
-  setTimeout(start, 100);
-} else start();
+void boot(document.getElementById("app")!);
