@@ -149,7 +149,8 @@ it("first grid after navigation, a repeated start (4×), before and after", asyn
   }
   const med = (r: Record<string, number[]>) => Object.fromEntries(Object.entries(r).map(([t, xs]) => [t, median(xs)]));
   reportPair("first grid drawn (script done) after navigation start (4×), median", med(mark), "ms", "7 starts each");
-  reportPair("first grid painted (first contentful paint) after navigation start (4×), median", med(paint), "ms");
+  // where the page's HTML holds the frame's first look, the first contentful paint is that frame, not the grid
+  reportPair("first contentful paint after navigation start (4×), median", med(paint), "ms");
 });
 
 it("start-up JavaScript, before and after", () => {
