@@ -1,7 +1,7 @@
 // Start-up against its floor, both builds in one run (BENCH_BASE, see builds.ts): the first contentful paint of a
 // repeated start next to that of the page's static twin (the page as drawn, saved without its scripts and
 // without the weeks kept aside, loaded the same way), a first visit on a slow phone network, and the precache.
-import { mkdtempSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -170,6 +170,11 @@ it("first visit on a slow phone network (1.6 Mbit/s, 150 ms, 4×), before and af
 it("precache of the offline copy, before and after", () => {
   const kib: Record<string, number> = {};
   for (const b of BUILDS) {
+    // a build from before the offline copy has no worker, so nothing to precache
+    if (!existsSync(join(b.dir, "sw.js"))) {
+      report(`precache, ${b.tag}`, 0, "KiB", "no offline copy in this build");
+      continue;
+    }
     const sw = readFileSync(join(b.dir, "sw.js"), "utf8");
     const urls = [...new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!))];
     kib[b.tag] = urls.reduce((n, u) => n + statSync(join(b.dir, u)).size, 0) / 1024;
