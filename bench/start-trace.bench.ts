@@ -1,39 +1,12 @@
 // A trace of a repeated start at 4× CPU throttling with 60 courses, both builds: what the main thread does
 // before the first contentful paint, the forced layouts in that time, and the longest task in the 2 s after it.
-import type { CDPSession } from "playwright-core";
 import { it } from "vitest";
 import { builds, openBuild } from "./builds";
-import { mondayState, summarize, type TraceEvent } from "./trace";
+import { mondayState, summarize, trace } from "./trace";
 import { median, push } from "./util";
 
 const STATE = { "vovudivoror.v1": JSON.stringify(mondayState(60)) };
 const BUILDS = builds();
-
-async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (d) => {
-    events.push(...(d.value as unknown as TraceEvent[]));
-  });
-  await cdp.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: {
-      includedCategories: [
-        "devtools.timeline",
-        "disabled-by-default-devtools.timeline",
-        "disabled-by-default-devtools.timeline.stack",
-        "blink.user_timing",
-        "loading",
-        "toplevel",
-        "v8.execute",
-      ],
-    },
-  });
-  await run();
-  const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
-  await cdp.send("Tracing.end");
-  await done;
-  return events;
-}
 
 it("trace of a repeated start (4×, 60 courses): before the first paint and the 2 s after it", async () => {
   const rows: Record<string, ReturnType<typeof summarize>[]> = {};
@@ -48,7 +21,7 @@ it("trace of a repeated start (4×, 60 courses): before the first paint and the 
         // no query into the page until the trace ends: the driver's own page script would show up in it
         await page.reload();
         await page.waitForTimeout(3500);
-      });
+      }, ["loading", "disabled-by-default-devtools.timeline.stack"]);
       push(rows, b.tag, summarize(ev));
       await page.context().close();
     }

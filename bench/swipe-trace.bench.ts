@@ -2,41 +2,16 @@
 // the finger's release to the end of the frame that shows the new week (script, style recalculation and how
 // many elements it touched, layout and how many objects, paint and commit), median over the swipes. SWIPE_DUMP=3,4
 // prints every event of those swipes' frames, with the style, layout and paint invalidations behind them.
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { it } from "vitest";
 import { swipe } from "../e2e/touch";
 import { builds, openBuild } from "./builds";
-import { mondayState, type TraceEvent } from "./trace";
+import { mondayState, outermost, type TraceEvent, trace } from "./trace";
 import { median, push, throttle } from "./util";
 
 const STATE = { "vovudivoror.v1": JSON.stringify(mondayState(60)) };
 const BUILDS = builds();
 const SWIPES = 16;
-
-async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (d) => {
-    events.push(...(d.value as unknown as TraceEvent[]));
-  });
-  await cdp.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: {
-      includedCategories: [
-        "devtools.timeline",
-        "disabled-by-default-devtools.timeline",
-        "blink.user_timing",
-        "toplevel",
-        "v8.execute",
-        ...(process.env.SWIPE_DUMP ? ["disabled-by-default-devtools.timeline.invalidationTracking"] : []),
-      ],
-    },
-  });
-  await run();
-  const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
-  await cdp.send("Tracing.end");
-  await done;
-  return events;
-}
 
 /** Marks the release and the end of its frame as user timing marks, as the switch figures time them. */
 async function markSwitches(pg: Page): Promise<void> {
@@ -67,18 +42,6 @@ interface Frame {
   paints: number;
   paintArea: number;
   forced: number;
-}
-
-function outermost(evs: TraceEvent[]): TraceEvent[] {
-  const xs = [...evs].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const out: TraceEvent[] = [];
-  let end = -1;
-  for (const e of xs) {
-    if (e.ts + (e.dur ?? 0) <= end) continue;
-    out.push(e);
-    end = e.ts + (e.dur ?? 0);
-  }
-  return out;
 }
 
 function frames(events: TraceEvent[]): Frame[] {
@@ -175,13 +138,17 @@ it("trace of week swipes (4×, 60 courses): the frame from the release to its en
       await page.waitForTimeout(1500);
       await markSwitches(page);
       const cdp = await page.context().newCDPSession(page);
-      const ev = await trace(cdp, async () => {
-        for (let i = 0; i < SWIPES; i++) {
-          const dx = i < SWIPES / 2 ? -120 : 120;
-          await swipe(page, { x: dx < 0 ? 300 : 90, y: 500 }, dx, 0);
-          await page.waitForTimeout(150);
-        }
-      });
+      const ev = await trace(
+        cdp,
+        async () => {
+          for (let i = 0; i < SWIPES; i++) {
+            const dx = i < SWIPES / 2 ? -120 : 120;
+            await swipe(page, { x: dx < 0 ? 300 : 90, y: 500 }, dx, 0);
+            await page.waitForTimeout(150);
+          }
+        },
+        process.env.SWIPE_DUMP ? ["disabled-by-default-devtools.timeline.invalidationTracking"] : [],
+      );
       for (const f of frames(ev)) push(rows, b.tag, f);
       if (process.env.SWIPE_DUMP && round === 0)
         for (const at of process.env.SWIPE_DUMP.split(",")) dump(ev, `${b.tag}#${at}`, Number(at));

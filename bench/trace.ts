@@ -1,6 +1,33 @@
-// Reading a Chromium trace of one page load: the main thread's work before the first contentful paint and the
-// longest task after it. Only what the start-up figures need.
+// Taking and reading a Chromium trace of one page load: the main thread's work before the first contentful paint
+// and the longest task after it. Only what the start-up and swipe figures need.
+import type { CDPSession } from "playwright-core";
 import { bigState } from "./util";
+
+/** Every event of the timeline categories (and `more`) while `run` runs. */
+export async function trace(cdp: CDPSession, run: () => Promise<void>, more: string[] = []): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (d) => {
+    events.push(...(d.value as unknown as TraceEvent[]));
+  });
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "blink.user_timing",
+        "toplevel",
+        "v8.execute",
+        ...more,
+      ],
+    },
+  });
+  await run();
+  const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
+  await cdp.send("Tracing.end");
+  await done;
+  return events;
+}
 
 export interface TraceEvent {
   name: string;
@@ -72,7 +99,7 @@ export interface StartSummary {
 const complete = (evs: TraceEvent[]) => evs.filter((e) => e.ph === "X" && typeof e.dur === "number");
 
 /** The events not inside another of the list, in time order. */
-function outermost(evs: TraceEvent[]): TraceEvent[] {
+export function outermost(evs: TraceEvent[]): TraceEvent[] {
   const xs = [...evs].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const out: TraceEvent[] = [];
   let end = -1;
