@@ -18,3 +18,11 @@ export function headerColumns(
   }
   return null;
 }
+
+/** The trimmed text of a named column in row `r`; "" for a column the header does not have. */
+export const columnCell =
+  (rows: SheetRows, col: Record<string, number>) =>
+  (r: number, key: string): string => {
+    const c = col[key];
+    return c === undefined ? "" : (rows[r]?.[c] ?? "").trim();
+  };

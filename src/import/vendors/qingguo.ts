@@ -6,7 +6,7 @@ import { makeCourse } from "../cells";
 import { coalesce } from "../coalesce";
 import { cnDay } from "../header";
 import { blankMeta, type SheetRows } from "../types";
-import { headerColumns } from "./columns";
+import { columnCell, headerColumns } from "./columns";
 import { allTables, tableSheet } from "./dom";
 import { NO_COURSE, type VendorReader } from "./reader";
 import { textfulRows } from "./sheet";
@@ -36,10 +36,7 @@ function listOf(doc: Document): SheetRows | null {
 function readList(rows: SheetRows): Course[] {
   const h = headerColumns(rows, WORDS, NEED);
   if (!h) return [];
-  const cell = (r: number, k: string) => {
-    const c = h.col[k];
-    return c === undefined ? "" : (rows[r]?.[c] ?? "").trim();
-  };
+  const cell = columnCell(rows, h.col);
   const out: Course[] = [];
   for (let r = h.head + 1; r < rows.length; r++) {
     // a course name may carry its code in brackets first: "[0101234]高等数学"

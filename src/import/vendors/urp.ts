@@ -6,7 +6,7 @@ import type { Course } from "../../app/types";
 import { makeCourse } from "../cells";
 import { coalesce } from "../coalesce";
 import { blankMeta, type ImportResult, type SheetRows } from "../types";
-import { headerColumns } from "./columns";
+import { columnCell, headerColumns } from "./columns";
 import { allTables, pageJson, tableSheet } from "./dom";
 import { dayField, isRec, pick, recordsAt } from "./json";
 import { NO_COURSE, type VendorReader } from "./reader";
@@ -38,10 +38,7 @@ function listOf(doc: Document): SheetRows | null {
 function readList(rows: SheetRows): Course[] {
   const h = headerColumns(rows, WORDS, NEED);
   if (!h) return [];
-  const cell = (r: number, k: string) => {
-    const c = h.col[k];
-    return c === undefined ? "" : (rows[r]?.[c] ?? "").trim();
-  };
+  const cell = columnCell(rows, h.col);
   const out: Course[] = [];
   for (let r = h.head + 1; r < rows.length; r++) {
     const name = cell(r, "name");
