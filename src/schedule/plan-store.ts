@@ -175,8 +175,7 @@ let _page: StoredPage | null = null;
 let _pageStored = false;
 let _timer: ReturnType<typeof setTimeout> | undefined;
 
-const samePage = (a: StoredPage, b: StoredPage): boolean =>
-  Math.abs(a.w - b.w) < 0.5 && Math.abs(a.t - b.t) < 0.01 && a.f.every((x, i) => Math.abs(x - b.f[i]!) < 0.001);
+const sameSizes = (a: PageSizes, b: PageSizes): boolean => Math.abs(a.w - b.w) < 0.5 && Math.abs(a.t - b.t) < 0.01;
 
 /**
  * Before the first draw of a start. When the stored record was made at this window's width, its sizes, style
@@ -224,8 +223,9 @@ function check(m: number[], kept: StoredPage, read: () => PageSizes, stale: (s: 
   const sizes = read();
   const page: StoredPage = { k: kept.k, ...sizes, f: rereadFitStyle() };
   const sample = readSample();
-  const metricsHold = sameMetrics(sample, m) && page.f.every((x, i) => Math.abs(x - kept.f[i]!) < 0.001);
-  if (metricsHold && samePage(page, kept)) return;
+  // the style values are metrics too: plans made under others do not hold
+  const metricsHold = sameMetrics(sample, m) && sameMetrics(page.f, kept.f);
+  if (metricsHold && sameSizes(sizes, kept)) return;
   _page = page;
   _pageStored = false;
   if (!metricsHold) {
