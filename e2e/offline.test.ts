@@ -180,7 +180,8 @@ describe("the chunks only the shell loads", () => {
   const shellRequests = (page: Page): Set<string> => {
     const got = new Set<string>();
     page.on("request", (r) => {
-      const m = /\/assets\/(shell-[^/]*)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
+      // the build's hashes are 8 characters and may hold "-" themselves
+      const m = /\/assets\/(shell-[^/]+?)-[\w-]{8}\.js$/.exec(new URL(r.url()).pathname);
       if (m) got.add(m[1]!);
     });
     return got;
