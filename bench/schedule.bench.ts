@@ -6,7 +6,7 @@ import type { App } from "../e2e/harness";
 import { openProbe, withProbe } from "../e2e/probe";
 import { swipe } from "../e2e/touch";
 import { builds, openBuild, reportPair, startupJsGzipKb } from "./builds";
-import { bigState, median, report, throttle } from "./util";
+import { bigState, median, push, report, throttle } from "./util";
 
 /** Monday of this week in Shanghai, so that today lies in week 1 and swiping runs through weeks 1 to 15. */
 function thisMonday(): string {
@@ -123,6 +123,7 @@ it("week switch by swipe, from the release to the end of its frame, before and a
 
 it("first grid after navigation, a repeated start (4×), before and after", async () => {
   const mark: Record<string, number[]> = {};
+  const whole: Record<string, number[]> = {};
   const paint: Record<string, number[]> = {};
   for (let i = 0; i < 7; i++) {
     for (const b of BUILDS) {
@@ -138,17 +139,23 @@ it("first grid after navigation, a repeated start (4×), before and after", asyn
       await page.reload();
       await page.waitForSelector("#grid .cc");
       await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
-      const [m, p] = await page.evaluate(() => [
+      // the blocks of a start that fades may still be entering the grid day by day
+      await page.waitForTimeout(800);
+      const [m, w, p] = await page.evaluate(() => [
         performance.getEntriesByName("yg-first-grid")[0]?.startTime ?? Number.NaN,
+        performance.getEntriesByName("yg-first-week")[0]?.startTime ?? Number.NaN,
         performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
       ]);
-      mark[b.tag] = [...(mark[b.tag] ?? []), m!];
-      paint[b.tag] = [...(paint[b.tag] ?? []), p!];
+      push(mark, b.tag, m!);
+      // a build without the mark draws its week whole with the grid
+      push(whole, b.tag, Number.isNaN(w!) ? m! : w!);
+      push(paint, b.tag, p!);
       await page.context().close();
     }
   }
   const med = (r: Record<string, number[]>) => Object.fromEntries(Object.entries(r).map(([t, xs]) => [t, median(xs)]));
   reportPair("first grid drawn (script done) after navigation start (4×), median", med(mark), "ms", "7 starts each");
+  reportPair("first week whole (its last block drawn) after navigation start (4×), median", med(whole), "ms");
   // where the page's HTML holds the frame's first look, the first contentful paint is that frame, not the grid
   reportPair("first contentful paint after navigation start (4×), median", med(paint), "ms");
 });

@@ -132,6 +132,7 @@ async function slowPhone(page: Page): Promise<void> {
 
 it("first visit on a slow phone network (1.6 Mbit/s, 150 ms, 4×), before and after", async () => {
   const grid: Record<string, number[]> = {};
+  const whole: Record<string, number[]> = {};
   const paint: Record<string, number[]> = {};
   const noWorker: Record<string, number[]> = {};
   for (let i = 0; i < 3; i++) {
@@ -145,12 +146,16 @@ it("first visit on a slow phone network (1.6 Mbit/s, 150 ms, 4×), before and af
         await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, {
           timeout: 20_000,
         });
-        const [g, p] = await page.evaluate(() => [
+        await page.waitForTimeout(1000);
+        const [g, w, p] = await page.evaluate(() => [
           performance.getEntriesByName("yg-first-grid")[0]?.startTime ?? Number.NaN,
+          performance.getEntriesByName("yg-first-week")[0]?.startTime ?? Number.NaN,
           performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
         ]);
         if (sw) {
           push(grid, b.tag, g!);
+          // a build without the mark draws its week whole with the grid
+          push(whole, b.tag, Number.isNaN(w!) ? g! : w!);
           push(paint, b.tag, p!);
         } else push(noWorker, b.tag, p!);
         await ctx.close();
@@ -159,6 +164,7 @@ it("first visit on a slow phone network (1.6 Mbit/s, 150 ms, 4×), before and af
   }
   const med = (r: Record<string, number[]>) => Object.fromEntries(Object.entries(r).map(([t, xs]) => [t, median(xs)]));
   reportPair("first visit, slow network: first grid drawn, median", med(grid), "ms", "3 visits each, goal 2500");
+  reportPair("first visit, slow network: first week whole, median", med(whole), "ms");
   reportPair("first visit, slow network: first contentful paint, median", med(paint), "ms");
   reportPair(
     "first visit, slow network: first contentful paint with service workers blocked, median",

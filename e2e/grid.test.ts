@@ -302,4 +302,65 @@ describe("marks and labels", () => {
     app = await openProbe({ now: WEEK5_WED, storage: storageOf({ courses }) });
     expect(await withProbe(app.page, timing, SHOWN_WEEK)).toEqual([[0], [0], [0], [0]]);
   });
+
+  it("a start's first frame draws the grid alone; the blocks enter day by day, each still unseen, as in one draw", async () => {
+    const courses = [1, 2, 3, 5, 6].flatMap((day) => [
+      course({ id: `a${day}`, name: `早${day}`, day, s: 1, e: 2 }),
+      course({ id: `b${day}`, name: `午${day}`, day, s: 5, e: 6, room: "教一-201" }),
+    ]);
+    // from the page's start: the timeline's time when the grid's columns came, and each block's as it entered
+    // the page, with its fade's start and delay (the timeline moves on only with a frame)
+    const watch = () => {
+      const w = window as unknown as { __grid: number; __entered: [string, number, number, number][] };
+      w.__grid = -1;
+      w.__entered = [];
+      new MutationObserver((rs) => {
+        for (const r of rs)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue;
+            if (n.matches(".wk-on .dcol") && w.__grid < 0) w.__grid = Number(document.timeline.currentTime);
+            if (!n.matches(".wk-on .cc")) continue;
+            const a = n.getAnimations()[0];
+            const delay = Number(a?.effect?.getTiming().delay ?? -1);
+            w.__entered.push([n.dataset.id ?? "", Number(document.timeline.currentTime), Number(a?.startTime), delay]);
+          }
+      }).observe(document, { childList: true, subtree: true });
+    };
+    const seen = (p: Page) =>
+      p.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("#weeks > .wk-on .cc")].map((el) => [
+          el.dataset.id,
+          el.getAttribute("style"),
+          el.textContent,
+        ]),
+      );
+    app = await openApp({
+      now: WEEK5_WED,
+      reducedMotion: false,
+      storage: storageOf({ courses }),
+      beforeLoad: (p) => p.addInitScript(watch),
+    });
+    const page = app.page;
+    await page.waitForFunction(() => (window as unknown as { __entered: unknown[] }).__entered.length >= 10);
+    const { grid, entered } = await page.evaluate(() => {
+      const w = window as unknown as { __grid: number; __entered: [string, number, number, number][] };
+      return { grid: w.__grid, entered: w.__entered };
+    });
+    // the grid was drawn a frame before the first block, and the blocks came day by day, in order
+    expect(entered[0]![1]).toBeGreaterThan(grid);
+    expect(entered.map((e) => e[0])).toEqual(courses.map((c) => c.id));
+    for (let i = 0; i < entered.length; i += 2) expect(entered[i]![1]).toBe(entered[i + 1]![1]);
+    // every fade is timed from the frame that first showed the grid, and each block enters while its fade
+    // still holds it transparent
+    for (const [id, now, start, delay] of entered) {
+      expect(start).toBeCloseTo(entered[0]![1], 2);
+      expect([id, now - start < delay]).toEqual([id, true]);
+    }
+    const drawn = await seen(page);
+    await app.check();
+    await app.close();
+    // without motion the week is drawn at once, into the same blocks
+    app = await openApp({ now: WEEK5_WED, storage: storageOf({ courses }) });
+    expect(await seen(app.page)).toEqual(drawn);
+  });
 });

@@ -30,6 +30,8 @@ export interface Layer {
   ready: { from: number; which: number[] } | null;
   /** parts of a layer drawn ahead whose contents are not laid out or painted yet (`holdColumns`) */
   held: Element[][];
+  /** how many of the model's days have their blocks drawn: fewer only while a first draw enters (`enterDay`) */
+  upTo: number;
 }
 
 export function newLayer(): Layer {
@@ -40,7 +42,7 @@ export function newLayer(): Layer {
   const grid = document.createElement("div");
   grid.className = "grid";
   el.append(head, grid);
-  return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1, ready: null, held: [] };
+  return { el, head, grid, week: 0, model: null, els: [], nowIdx: -1, ready: null, held: [], upTo: 0 };
 }
 
 /** Parts a week drawn ahead enters the page in, one per frame. */
@@ -160,11 +162,42 @@ const _applied = new WeakMap<HTMLElement, BlockPlan>();
  * Draws a week into a layer, header included. Blocks are keyed by course: redrawing a layer keeps the element
  * of a course that stays in its day, so only what changed is restyled. With `fade`, blocks new to the layer
  * fade in; a layer drawn ahead leaves that to the moment it is shown (`fadeIn`).
+ *
+ * The first draw of a layer that fades draws the week without its blocks and returns true: no block is seen
+ * before its fade's delay (280 ms at the least), so the page's first frame needs only the grid, and the
+ * blocks come day by day, each day in a task and a frame of its own (`enterDay`), in time for their fades.
  */
-export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boolean): void {
+export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boolean): boolean {
   dropReady(layer);
   revealAll(layer);
   drawHead(layer, m);
+  const entering = fade && !layer.model && m.placed.length > 0 && canFade();
+  layer.upTo = entering ? 0 : m.days.length;
+  layer.week = m.week;
+  layer.model = m;
+  const fresh = drawBlocks(layer, m);
+  markNow(layer, nowIdx);
+  if (fade && !entering) fadeIn(layer, fresh);
+  return entering;
+}
+
+/**
+ * Draws the blocks of the next days of a layer entering its first draw (up to the next day that has any),
+ * their fades timed from `at`, the moment the grid was first shown, so they look as if drawn with it.
+ * True while days are left.
+ */
+export function enterDay(layer: Layer, at: CSSNumberish | null): boolean {
+  const m = layer.model;
+  if (!m || layer.upTo >= m.days.length) return false;
+  do layer.upTo++;
+  while (layer.upTo < m.days.length && !m.days[layer.upTo - 1]?.blocks.length);
+  const fresh = drawBlocks(layer, m);
+  if (canFade()) fades(layer, fresh, at);
+  return layer.upTo < m.days.length;
+}
+
+/** The layer's grid for its model, with the blocks of its first `upTo` days; the blocks new to it, by position. */
+function drawBlocks(layer: Layer, m: WeekModel): number[] {
   const host = layer.grid;
   const planOf = new Map(m.placed.map((b, k) => [b, m.plans[k]]));
   host.style.setProperty("--cols", String(m.shown.length));
@@ -177,14 +210,13 @@ export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boole
         )}
       </div>
       ${m.days.map(
-        ({
-          d,
-          off,
-          blocks,
-        }) => html`<div class="dcol${m.isCur && d === m.tday ? " today" : ""}${d >= 6 ? " weekend" : ""}${off ? " off" : ""}"
+        (
+          { d, off, blocks },
+          i,
+        ) => html`<div class="dcol${m.isCur && d === m.tday ? " today" : ""}${d >= 6 ? " weekend" : ""}${off ? " off" : ""}"
           data-day=${d} style=${`height:calc(var(--row-h) * ${m.periods.length})`}>
           ${m.periods.map(() => html`<div class="drow"></div>`)} ${repeat(
-            blocks,
+            i < layer.upTo ? blocks : [],
             (b) => b.key,
             (b) => blockTpl(b, planOf.get(b)),
           )}
@@ -192,6 +224,7 @@ export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boole
       )}`,
     host,
   );
+  // the blocks drawn are the first of `placed`, which runs day by day
   const els = [...host.querySelectorAll<HTMLElement>(".cc")];
   const fresh: number[] = [];
   m.placed.forEach((b, k) => {
@@ -206,11 +239,8 @@ export function drawWeek(layer: Layer, m: WeekModel, nowIdx: number, fade: boole
     // only blocks that are new to the grid fade in; one that merely changed its plan stays put
     if (!last) fresh.push(k);
   });
-  layer.week = m.week;
-  layer.model = m;
   layer.els = els;
-  markNow(layer, nowIdx);
-  if (fade) fadeIn(layer, fresh);
+  return fresh;
 }
 
 const canFade = (): boolean => !reducedMotion() && typeof Element.prototype.animate === "function";

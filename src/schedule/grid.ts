@@ -16,6 +16,7 @@ import {
   drawHead,
   drawWeek,
   endFades,
+  enterDay,
   holdColumns,
   type Layer,
   markNow,
@@ -220,6 +221,7 @@ export function renderGrid(): void {
   }
   const week = S.view.week;
   const kept = stale ? undefined : _layers.find((l) => l.week === week);
+  let entering: Layer | null = null;
   if (kept) {
     if (kept === _shown) markNow(kept, nowPeriod(kept.model?.periods ?? [], !!kept.model?.isCur));
     else show(kept);
@@ -236,7 +238,7 @@ export function renderGrid(): void {
       _prevWeek = layer.week;
     }
     const m = weekModel(week, geo);
-    drawWeek(layer, m, nowPeriod(m.periods, m.isCur), true);
+    if (drawWeek(layer, m, nowPeriod(m.periods, m.isCur), true)) entering = layer;
     redrawWhenReady(m.later);
   }
   place(st);
@@ -246,7 +248,43 @@ export function renderGrid(): void {
     _firstDrawn = true;
     performance.mark("yg-first-grid");
   }
-  drawAheadLater();
+  if (entering) void enterWeek(entering);
+  else {
+    markWhole();
+    drawAheadLater();
+  }
+}
+
+let _whole = false;
+/** The first moment the week on show stands with all its blocks, for the start-up figures. */
+function markWhole(): void {
+  if (_whole) return;
+  _whole = true;
+  performance.mark("yg-first-week");
+}
+
+let _enterRun = 0;
+
+/**
+ * The blocks of a layer's first draw, a day in each step after the frame of the last one, their fades timed
+ * from the frame that first showed the grid. A redraw of the layer draws every day itself and ends this.
+ * The weeks ahead are drawn once the week on show is whole.
+ */
+async function enterWeek(layer: Layer): Promise<void> {
+  const run = ++_enterRun;
+  const m = layer.model;
+  let at: CSSNumberish | null = null;
+  do {
+    await nextFrame();
+    if (run !== _enterRun || layer.model !== m) return;
+    // in a task after a frame, the timeline's time is that frame's
+    at ??= document.timeline.currentTime;
+  } while (enterDay(layer, at));
+  if (layer === _shown) {
+    markWhole();
+    storePlansLater();
+    drawAheadLater();
+  }
 }
 
 let _waiting: Promise<unknown> | null = null;
@@ -301,6 +339,8 @@ async function drawAhead(): Promise<void> {
   const epoch = _epoch;
   const still = () => run === _aheadRun && _shown === shown && _epoch === epoch && !!st && pageShown(st);
   if (!st || !shown || !still()) return;
+  // the week on show is still entering; it asks for this once it is whole
+  if (shown.upTo < (shown.model?.days.length ?? 0)) return;
   const geo = geometry(st);
   // something changed since the last draw; the redraw that follows it schedules this again
   if (epochOf(geo.width) !== _epoch) return;
