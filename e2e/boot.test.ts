@@ -27,6 +27,25 @@ describe("start-up in a plain browser", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("a tab tapped before the week's grid is drawn stays on show", async () => {
+    // the frame is drawn a task before the grid: a tap in between is the user's choice
+    app = await openApp();
+    await app.page.addInitScript(() => {
+      new MutationObserver((_, o) => {
+        const me = document.querySelector<HTMLElement>("#tabbar .tab[data-tab=me]");
+        if (!me || document.querySelector("#grid")) return;
+        o.disconnect();
+        me.click();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.page.reload();
+    await app.page.waitForSelector("#pg-me:not([hidden]) > *");
+    await app.page.waitForTimeout(300);
+    expect(await app.page.isVisible("#pg-sched")).toBe(false);
+    expect(await app.page.getAttribute("#tab-me", "aria-selected")).toBe("true");
+    expect(app.errors).toEqual([]);
+  });
+
   it("warns after 1.5 s when local storage cannot be written at all", async () => {
     app = await openApp({ now: "2026-12-23T10:00:00+08:00", paused: true, storage: {} });
     await app.page.addInitScript(() => {

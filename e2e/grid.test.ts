@@ -303,7 +303,7 @@ describe("marks and labels", () => {
     expect(await withProbe(app.page, timing, SHOWN_WEEK)).toEqual([[0], [0], [0], [0]]);
   });
 
-  it("a start's first frame draws the grid alone; the blocks enter day by day, each still unseen, as in one draw", async () => {
+  it("a start's first frame draws the grid alone; the blocks enter day by day, each still unseen, and their fades end a day at a time", async () => {
     const courses = [1, 2, 3, 5, 6].flatMap((day) => [
       course({ id: `a${day}`, name: `早${day}`, day, s: 1, e: 2 }),
       course({ id: `b${day}`, name: `午${day}`, day, s: 5, e: 6, room: "教一-201" }),
@@ -311,9 +311,14 @@ describe("marks and labels", () => {
     // from the page's start: the timeline's time when the grid's columns came, and each block's as it entered
     // the page, with its fade's start and delay (the timeline moves on only with a frame)
     const watch = () => {
-      const w = window as unknown as { __grid: number; __entered: [string, number, number, number][] };
+      const w = window as unknown as {
+        __grid: number;
+        __entered: [string, number, number, number][];
+        __let: [string, number][];
+      };
       w.__grid = -1;
       w.__entered = [];
+      w.__let = [];
       new MutationObserver((rs) => {
         for (const r of rs)
           for (const n of r.addedNodes) {
@@ -323,6 +328,9 @@ describe("marks and labels", () => {
             const a = n.getAnimations()[0];
             const delay = Number(a?.effect?.getTiming().delay ?? -1);
             w.__entered.push([n.dataset.id ?? "", Number(document.timeline.currentTime), Number(a?.startTime), delay]);
+            a?.addEventListener("cancel", () =>
+              w.__let.push([n.dataset.id ?? "", Number(document.timeline.currentTime)]),
+            );
           }
       }).observe(document, { childList: true, subtree: true });
     };
@@ -356,6 +364,24 @@ describe("marks and labels", () => {
       expect(start).toBeCloseTo(entered[0]![1], 2);
       expect([id, now - start < delay]).toEqual([id, true]);
     }
+    // the fades hold their ends until all have ended, then let go a day in each frame: most end together, and
+    // letting go repaints a block
+    await page.waitForFunction(() => (window as unknown as { __let: unknown[] }).__let.length === 10);
+    const let_ = await page.evaluate(() => (window as unknown as { __let: [string, number][] }).__let);
+    expect(let_.map((e) => e[0])).toEqual(courses.map((c) => c.id));
+    const at = let_.filter((_, i) => i % 2 === 0).map((e) => e[1]);
+    for (let i = 0; i < let_.length; i += 2) expect(let_[i]![1]).toBe(let_[i + 1]![1]);
+    // (the test's clock stands in for the frame callbacks, so two days may now and then share a frame)
+    expect(at.every((t, i) => i === 0 || t >= (at[i - 1] as number))).toBe(true);
+    expect(new Set(at).size).toBeGreaterThanOrEqual(3);
+    expect(at[0]!).toBeGreaterThanOrEqual(entered[0]![2] + 400 + 280);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("#weeks > .wk-on .cc")].map(
+          (el) => el.getAnimations().length + getComputedStyle(el).opacity,
+        ),
+      ),
+    ).toEqual(Array(10).fill("01"));
     const drawn = await seen(page);
     await app.check();
     await app.close();

@@ -8,7 +8,7 @@ import { lazy, prefetchWhenIdle } from "../shell/lazy";
 import { initNative } from "../shell/native";
 import { renderAll, switchTab } from "../shell/pages";
 import { hideSheet, openSheetId } from "../shell/sheets";
-import { afterFrame, background } from "../shell/slices";
+import { afterFrame, background, nextTask } from "../shell/slices";
 import { toast } from "../shell/toast";
 import { registerOffline } from "../update/offline";
 import { registerPages } from "./page-table";
@@ -111,7 +111,12 @@ export async function boot(root: HTMLElement): Promise<void> {
 
   settle();
   renderAll();
-  switchTab("sched");
+  // the week's grid in a task of its own: the frame, the top bar and the stored copy make one short task and
+  // the grid another, where one task for all would hold the page for about twice as long
+  const tab = S.view.tab;
+  await nextTask();
+  // a tab tapped in between stays
+  if (S.view.tab === tab) switchTab("sched");
   performance.mark("yg-first-render");
 
   try {

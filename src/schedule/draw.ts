@@ -46,12 +46,12 @@ export function newLayer(): Layer {
 }
 
 /** Parts a week drawn ahead enters the page in, one per frame. */
-const ENTRY_PARTS = 4;
+const ENTRY_PARTS = 8;
 
 /**
  * Keeps the contents of most of a layer's columns out of layout and paint (their boxes keep their place), so
- * that a week drawn ahead enters the page in a few frames instead of one long one: the columns are cut into
- * parts of about the same number of blocks, and all but the first are held back until `revealNext`.
+ * that a week drawn ahead enters the page in a few frames instead of one long one: the time column first, then
+ * the day columns cut into parts of about the same number of blocks, all held back until `revealNext`.
  */
 export function holdColumns(layer: Layer): void {
   revealAll(layer);
@@ -63,8 +63,9 @@ export function holdColumns(layer: Layer): void {
   cols.forEach((el, i) => {
     sum += weight(i);
     (parts.at(-1) as Element[]).push(el);
-    if (sum >= (total * parts.length) / ENTRY_PARTS && parts.length < ENTRY_PARTS && i < cols.length - 1)
-      parts.push([]);
+    // the time column enters alone, with the week's header and the layer itself
+    const cut = i === 0 || sum >= (total * parts.length) / ENTRY_PARTS;
+    if (cut && parts.length < ENTRY_PARTS && i < cols.length - 1) parts.push([]);
   });
   layer.held = parts.slice(1).filter((p) => p.length);
   for (const el of layer.held.flat()) el.setAttribute("data-held", "");
@@ -201,6 +202,8 @@ function drawBlocks(layer: Layer, m: WeekModel): number[] {
   const host = layer.grid;
   const planOf = new Map(m.placed.map((b, k) => [b, m.plans[k]]));
   host.style.setProperty("--cols", String(m.shown.length));
+  // the last row has no line under it; marked, since the blocks that follow the rows change which is last
+  const last = m.periods.length - 1;
   render(
     html`<div class="g-time">
         ${m.periods.map(
@@ -215,7 +218,7 @@ function drawBlocks(layer: Layer, m: WeekModel): number[] {
           i,
         ) => html`<div class="dcol${m.isCur && d === m.tday ? " today" : ""}${d >= 6 ? " weekend" : ""}${off ? " off" : ""}"
           data-day=${d} style=${`height:calc(var(--row-h) * ${m.periods.length})`}>
-          ${m.periods.map(() => html`<div class="drow"></div>`)} ${repeat(
+          ${m.periods.map((_, k) => (k === last ? html`<div class="drow end"></div>` : html`<div class="drow"></div>`))} ${repeat(
             i < layer.upTo ? blocks : [],
             (b) => b.key,
             (b) => blockTpl(b, planOf.get(b)),
@@ -252,6 +255,7 @@ function fades(layer: Layer, which: readonly number[], startTime?: CSSNumberish 
   const placed = layer.model?.placed ?? [];
   const running = _running.get(layer) ?? [];
   _running.set(layer, running);
+  const byDay = new Map<number, Animation[]>();
   for (const k of which) {
     const b = placed[k];
     const el = layer.els[k];
@@ -260,11 +264,54 @@ function fades(layer: Layer, which: readonly number[], startTime?: CSSNumberish 
       duration: FADE_MS,
       delay: Math.min(400, 28 * (b.day * 10 + b.first)),
       easing: "ease-out",
-      fill: "backwards",
+      fill: "both",
     });
     if (startTime != null) a.startTime = startTime;
     running.push(a);
+    byDay.set(b.day, [...(byDay.get(b.day) ?? []), a]);
   }
+  if (byDay.size) letGo(layer, [...byDay.values()]);
+}
+
+/**
+ * Each fading block has a compositing layer of its own; when a fade ends, the block is painted into the week
+ * again. Most fades end together (their delays stop at 400 ms), which would repaint the whole week in one
+ * long frame. So each fade holds its end, and once all of a draw's have ended they are let go a day in each
+ * frame, the days of every draw in one queue.
+ */
+function letGo(layer: Layer, days: Animation[][]): void {
+  const all = days.flat();
+  Promise.all(all.map((a) => a.finished)).then(
+    () => {
+      _ended.push(...days.map((day) => ({ layer, day })));
+      void drainEnded();
+    },
+    // one was cancelled, its week put aside or drawn again: the others go with it
+    () => {
+      for (const a of all) a.cancel();
+    },
+  );
+}
+
+/** Fades that have ended and still hold their end, a day's in each entry. */
+const _ended: { layer: Layer; day: Animation[] }[] = [];
+let _draining = false;
+
+async function drainEnded(): Promise<void> {
+  if (_draining) return;
+  _draining = true;
+  for (let next = _ended.shift(); next; next = _ended.shift()) {
+    await new Promise<void>((ok) => afterFrame(ok));
+    for (const a of next.day) if (a.playState === "finished") a.cancel();
+    const gone = new Set(next.day);
+    const running = _running.get(next.layer);
+    if (running)
+      _running.set(
+        next.layer,
+        running.filter((a) => !gone.has(a)),
+      );
+  }
+  _draining = false;
 }
 
 /**
@@ -276,7 +323,7 @@ export function endFades(layer: Layer): void {
   const running = _running.get(layer);
   if (!running) return;
   _running.delete(layer);
-  for (const a of running) if (a.playState !== "finished") a.cancel();
+  for (const a of running) a.cancel();
 }
 
 /** Fades in the given blocks of a layer, column by column and top to bottom. */

@@ -372,6 +372,9 @@ async function drawAhead(): Promise<void> {
     redrawWhenReady(m.later);
     _focusable.delete(layer);
     setFocusable(layer, false);
+    // the blocks that will fade in when the week is shown are made transparent before they are first painted:
+    // made so once painted, each would be painted again
+    readyFades(layer, shown);
     // the new week enters layout and paint in a few parts, one per frame, in idle time, rather than all of it
     // in the next frame, which may be a switch's
     holdColumns(layer);

@@ -23,6 +23,20 @@ export function yieldTurn(): Promise<void> {
   return new Promise((ok) => background(ok));
 }
 
+/** Resolves in a task of its own, soon: the browser may take an input or draw a frame first, nothing more. */
+export function nextTask(): Promise<void> {
+  const s = sched();
+  if (typeof s?.yield === "function") return s.yield();
+  return new Promise((ok) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => {
+      c.port1.close();
+      ok();
+    };
+    c.port2.postMessage(0);
+  });
+}
+
 /** Runs `fn` once the next frame is done, not inside it. */
 export function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
