@@ -62,8 +62,39 @@ const lcpOf = (page: Page): Promise<number> =>
       }),
   );
 
-/** First and largest contentful paint of a reload at 4×, ms after navigation start; the page was loaded once before. */
-async function reloadPaints(page: Page, grid: boolean): Promise<[number, number]> {
+/**
+ * Marks the grid's first time-column number for the element timing of the page's loads from now on, so that the
+ * grid's own first paint is known, whatever the largest paint turns out to be (the top bar's date can be).
+ */
+async function timeGrid(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_, o) => {
+      const el = document.querySelector("#weeks > .wk-on .g-time .tn, #grid .g-time .tn");
+      if (!el) return;
+      el.setAttribute("elementtiming", "grid");
+      o.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const gridPaintOf = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      new Promise<number>((ok) => {
+        new PerformanceObserver((l) => {
+          const e = l.getEntries().find((x) => (x as PerformanceEntry & { identifier?: string }).identifier === "grid");
+          if (e) ok((e as PerformanceEntry & { renderTime: number }).renderTime);
+        }).observe({ type: "element", buffered: true });
+        setTimeout(() => ok(Number.NaN), 1000);
+      }),
+  );
+
+/**
+ * First contentful paint, largest contentful paint and the grid's first paint of a reload at 4×, ms after
+ * navigation start; the page was loaded once before.
+ */
+async function reloadPaints(page: Page, grid: boolean): Promise<[number, number, number]> {
+  await timeGrid(page);
   await throttle(page, 4);
   await page.reload();
   if (grid) await page.waitForSelector("#grid .cc");
@@ -71,7 +102,7 @@ async function reloadPaints(page: Page, grid: boolean): Promise<[number, number]
   // the grid's blocks fade in: the largest paint is taken once they are all in
   await page.waitForTimeout(1200);
   const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]!.startTime);
-  return [fcp, await lcpOf(page)];
+  return [fcp, await lcpOf(page), await gridPaintOf(page)];
 }
 
 it("first contentful paint of a repeated start against the static twin (4×, 60 courses), before and after", async () => {
@@ -85,23 +116,27 @@ it("first contentful paint of a repeated start against the static twin (4×, 60 
   const twin: Record<string, number[]> = {};
   const appL: Record<string, number[]> = {};
   const twinL: Record<string, number[]> = {};
+  const appG: Record<string, number[]> = {};
+  const twinG: Record<string, number[]> = {};
   // the four pages take turns within each round, so a busy moment of the machine falls on all alike
   for (let i = 0; i < 11; i++) {
     for (const b of BUILDS) {
       const page = await openBuild(b, STATE);
       // the first start has run long enough to store what it keeps across starts
       await page.waitForTimeout(2500);
-      const [f, l] = await reloadPaints(page, true);
+      const [f, l, g] = await reloadPaints(page, true);
       push(app, b.tag, f);
       push(appL, b.tag, l);
+      push(appG, b.tag, g);
       await page.context().close();
 
       const ctx = await (await browser()).newContext(phoneContext({ reducedMotion: false }));
       const tp = await ctx.newPage();
       await tp.goto(twins[b.tag]!);
-      const [tf, tl] = await reloadPaints(tp, false);
+      const [tf, tl, tg] = await reloadPaints(tp, false);
       push(twin, b.tag, tf);
       push(twinL, b.tag, tl);
+      push(twinG, b.tag, tg);
       await ctx.close();
     }
   }
@@ -112,9 +147,12 @@ it("first contentful paint of a repeated start against the static twin (4×, 60 
   reportPair("first contentful paint, repeated start (4×), median", med(app), "ms", "11 starts each");
   reportPair("first contentful paint, its static twin (4×), median", med(twin), "ms");
   reportPair("first contentful paint / static twin's (4×), median of the rounds", ratio(app, twin), "×", "goal 1.5");
-  reportPair("largest contentful paint (the grid), repeated start (4×), median", med(appL), "ms");
-  reportPair("largest contentful paint (the grid), its static twin (4×), median", med(twinL), "ms");
+  reportPair("largest contentful paint, repeated start (4×), median", med(appL), "ms");
+  reportPair("largest contentful paint, its static twin (4×), median", med(twinL), "ms");
   reportPair("largest contentful paint / static twin's (4×), median of the rounds", ratio(appL, twinL), "×");
+  reportPair("the grid's first paint (element timing), repeated start (4×), median", med(appG), "ms");
+  reportPair("the grid's first paint (element timing), its static twin (4×), median", med(twinG), "ms");
+  reportPair("the grid's first paint / static twin's (4×), median of the rounds", ratio(appG, twinG), "×");
 });
 
 /** Slow phone network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, and 4× CPU. */
