@@ -268,7 +268,9 @@ function fades(layer: Layer, which: readonly number[], startTime?: CSSNumberish 
     });
     if (startTime != null) a.startTime = startTime;
     running.push(a);
-    byDay.set(b.day, [...(byDay.get(b.day) ?? []), a]);
+    const day = byDay.get(b.day);
+    if (day) day.push(a);
+    else byDay.set(b.day, [a]);
   }
   if (byDay.size) letGo(layer, [...byDay.values()]);
 }
