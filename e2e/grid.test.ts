@@ -303,90 +303,108 @@ describe("marks and labels", () => {
     expect(await withProbe(app.page, timing, SHOWN_WEEK)).toEqual([[0], [0], [0], [0]]);
   });
 
-  it("a start's first frame draws the grid alone; the blocks enter day by day, each still unseen, and their fades end a day at a time", async () => {
-    const courses = [1, 2, 3, 5, 6].flatMap((day) => [
-      course({ id: `a${day}`, name: `早${day}`, day, s: 1, e: 2 }),
-      course({ id: `b${day}`, name: `午${day}`, day, s: 5, e: 6, room: "教一-201" }),
-    ]);
-    // from the page's start: the timeline's time when the grid's columns came, and each block's as it entered
-    // the page, with its fade's start and delay (the timeline moves on only with a frame)
-    const watch = () => {
-      const w = window as unknown as {
-        __grid: number;
-        __entered: [string, number, number, number][];
-        __let: [string, number][];
+  // at 24× a day enters after its fades were to begin: those begin as it enters, never half way
+  it.each([
+    [1, false],
+    [24, true],
+  ])(
+    "at %i× CPU a start's first frame draws the grid alone; the blocks enter day by day, each unseen, and their fades end a day per frame",
+    async (rate, late) => {
+      const courses = [1, 2, 3, 5, 6].flatMap((day) => [
+        course({ id: `a${day}`, name: `早${day}`, day, s: 1, e: 2 }),
+        course({ id: `b${day}`, name: `午${day}`, day, s: 5, e: 6, room: "教一-201" }),
+      ]);
+      // from the page's start: the timeline's time when the grid's columns came, and each block's as it entered
+      // the page, with its fade's start and delay (the timeline moves on only with a frame)
+      const watch = () => {
+        const w = window as unknown as {
+          __grid: number;
+          __entered: [string, number, number, number][];
+          __let: [string, number][];
+        };
+        w.__grid = -1;
+        w.__entered = [];
+        w.__let = [];
+        new MutationObserver((rs) => {
+          for (const r of rs)
+            for (const n of r.addedNodes) {
+              if (!(n instanceof HTMLElement)) continue;
+              if (n.matches(".wk-on .dcol") && w.__grid < 0) w.__grid = Number(document.timeline.currentTime);
+              if (!n.matches(".wk-on .cc")) continue;
+              const a = n.getAnimations()[0];
+              const delay = Number(a?.effect?.getTiming().delay ?? -1);
+              w.__entered.push([
+                n.dataset.id ?? "",
+                Number(document.timeline.currentTime),
+                Number(a?.startTime),
+                delay,
+              ]);
+              a?.addEventListener("cancel", () =>
+                w.__let.push([n.dataset.id ?? "", Number(document.timeline.currentTime)]),
+              );
+            }
+        }).observe(document, { childList: true, subtree: true });
       };
-      w.__grid = -1;
-      w.__entered = [];
-      w.__let = [];
-      new MutationObserver((rs) => {
-        for (const r of rs)
-          for (const n of r.addedNodes) {
-            if (!(n instanceof HTMLElement)) continue;
-            if (n.matches(".wk-on .dcol") && w.__grid < 0) w.__grid = Number(document.timeline.currentTime);
-            if (!n.matches(".wk-on .cc")) continue;
-            const a = n.getAnimations()[0];
-            const delay = Number(a?.effect?.getTiming().delay ?? -1);
-            w.__entered.push([n.dataset.id ?? "", Number(document.timeline.currentTime), Number(a?.startTime), delay]);
-            a?.addEventListener("cancel", () =>
-              w.__let.push([n.dataset.id ?? "", Number(document.timeline.currentTime)]),
-            );
-          }
-      }).observe(document, { childList: true, subtree: true });
-    };
-    const seen = (p: Page) =>
-      p.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>("#weeks > .wk-on .cc")].map((el) => [
-          el.dataset.id,
-          el.getAttribute("style"),
-          el.textContent,
-        ]),
-      );
-    app = await openApp({
-      now: WEEK5_WED,
-      reducedMotion: false,
-      storage: storageOf({ courses }),
-      beforeLoad: (p) => p.addInitScript(watch),
-    });
-    const page = app.page;
-    await page.waitForFunction(() => (window as unknown as { __entered: unknown[] }).__entered.length >= 10);
-    const { grid, entered } = await page.evaluate(() => {
-      const w = window as unknown as { __grid: number; __entered: [string, number, number, number][] };
-      return { grid: w.__grid, entered: w.__entered };
-    });
-    // the grid was drawn a frame before the first block, and the blocks came day by day, in order
-    expect(entered[0]![1]).toBeGreaterThan(grid);
-    expect(entered.map((e) => e[0])).toEqual(courses.map((c) => c.id));
-    for (let i = 0; i < entered.length; i += 2) expect(entered[i]![1]).toBe(entered[i + 1]![1]);
-    // every fade is timed from the frame that first showed the grid, and each block enters while its fade
-    // still holds it transparent
-    for (const [id, now, start, delay] of entered) {
-      expect(start).toBeCloseTo(entered[0]![1], 2);
-      expect([id, now - start < delay]).toEqual([id, true]);
-    }
-    // the fades hold their ends until all have ended, then let go a day in each frame: most end together, and
-    // letting go repaints a block
-    await page.waitForFunction(() => (window as unknown as { __let: unknown[] }).__let.length === 10);
-    const let_ = await page.evaluate(() => (window as unknown as { __let: [string, number][] }).__let);
-    expect(let_.map((e) => e[0])).toEqual(courses.map((c) => c.id));
-    const at = let_.filter((_, i) => i % 2 === 0).map((e) => e[1]);
-    for (let i = 0; i < let_.length; i += 2) expect(let_[i]![1]).toBe(let_[i + 1]![1]);
-    // (the test's clock stands in for the frame callbacks, so two days may now and then share a frame)
-    expect(at.every((t, i) => i === 0 || t >= (at[i - 1] as number))).toBe(true);
-    expect(new Set(at).size).toBeGreaterThanOrEqual(3);
-    expect(at[0]!).toBeGreaterThanOrEqual(entered[0]![2] + 400 + 280);
-    expect(
-      await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>("#weeks > .wk-on .cc")].map(
-          (el) => el.getAnimations().length + getComputedStyle(el).opacity,
+      const seen = (p: Page) =>
+        p.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>("#weeks > .wk-on .cc")].map((el) => [
+            el.dataset.id,
+            el.getAttribute("style"),
+            el.textContent,
+          ]),
+        );
+      app = await openApp({
+        now: WEEK5_WED,
+        reducedMotion: false,
+        storage: storageOf({ courses }),
+        beforeLoad: async (p) => {
+          await p.addInitScript(watch);
+          if (rate > 1) await (await p.context().newCDPSession(p)).send("Emulation.setCPUThrottlingRate", { rate });
+        },
+      });
+      const page = app.page;
+      await page.waitForFunction(() => (window as unknown as { __entered: unknown[] }).__entered.length >= 10);
+      const { grid, entered } = await page.evaluate(() => {
+        const w = window as unknown as { __grid: number; __entered: [string, number, number, number][] };
+        return { grid: w.__grid, entered: w.__entered };
+      });
+      // the grid was drawn a frame before the first block, and the blocks came day by day, in order
+      expect(entered[0]![1]).toBeGreaterThan(grid);
+      expect(entered.map((e) => e[0])).toEqual(courses.map((c) => c.id));
+      for (let i = 0; i < entered.length; i += 2) expect(entered[i]![1]).toBe(entered[i + 1]![1]);
+      // each day after a frame of its own
+      const days = entered.filter((_, i) => i % 2 === 0).map((e) => e[1]);
+      expect(days.every((t, i) => i === 0 || t > (days[i - 1] as number))).toBe(true);
+      // every fade is timed from the frame that first showed the grid, and each block enters while its fade
+      // still holds it transparent; on a machine too slow for that, a late block's fade begins as it enters
+      for (const [id, now, start, delay] of entered) {
+        const from =
+          Math.abs(start - entered[0]![1]) < 0.01 ? "grid" : Math.abs(start + delay - now) < 0.01 ? "now" : "?";
+        expect([id, from, start + delay > now - 0.01]).toEqual([id, from === "now" ? "now" : "grid", true]);
+      }
+      if (late) expect(entered.some(([, now, start, delay]) => Math.abs(start + delay - now) < 0.01)).toBe(true);
+      // the fades hold their ends until all have ended, then let go a day in each frame: most end together, and
+      // letting go repaints a block
+      await page.waitForFunction(() => (window as unknown as { __let: unknown[] }).__let.length === 10);
+      const let_ = await page.evaluate(() => (window as unknown as { __let: [string, number][] }).__let);
+      expect(let_.map((e) => e[0])).toEqual(courses.map((c) => c.id));
+      const at = let_.filter((_, i) => i % 2 === 0).map((e) => e[1]);
+      for (let i = 0; i < let_.length; i += 2) expect(let_[i]![1]).toBe(let_[i + 1]![1]);
+      expect(at.every((t, i) => i === 0 || t > (at[i - 1] as number))).toBe(true);
+      expect(at[0]!).toBeGreaterThanOrEqual(entered[0]![2] + 400 + 280);
+      expect(
+        await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>("#weeks > .wk-on .cc")].map(
+            (el) => el.getAnimations().length + getComputedStyle(el).opacity,
+          ),
         ),
-      ),
-    ).toEqual(Array(10).fill("01"));
-    const drawn = await seen(page);
-    await app.check();
-    await app.close();
-    // without motion the week is drawn at once, into the same blocks
-    app = await openApp({ now: WEEK5_WED, storage: storageOf({ courses }) });
-    expect(await seen(app.page)).toEqual(drawn);
-  });
+      ).toEqual(Array(10).fill("01"));
+      const drawn = await seen(page);
+      await app.check();
+      await app.close();
+      // without motion the week is drawn at once, into the same blocks
+      app = await openApp({ now: WEEK5_WED, storage: storageOf({ courses }) });
+      expect(await seen(app.page)).toEqual(drawn);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import type { Course } from "../app/types";
 import { addDays, mondayOf, termStartDate, today, ymd } from "../calendar/dates";
 import { ruleHead } from "../calendar/days";
 import { reducedMotion } from "../shell/motion";
-import { afterFrame } from "../shell/slices";
+import { afterFrame, frameDone } from "../shell/slices";
 import { blockColor, colorClass } from "./block-colors";
 import { applyBlockPlan, type BlockPlan, CC_BASE } from "./fit";
 import type { Block, Placed, WeekModel } from "./week";
@@ -251,22 +251,28 @@ const canFade = (): boolean => !reducedMotion() && typeof Element.prototype.anim
 /** The fades started in each layer, so that a layer put aside can end the ones still running. */
 const _running = new WeakMap<Layer, Animation[]>();
 
+/**
+ * Fades blocks in, timed from `startTime` when given (else from the next frame). A fade that should have begun
+ * by now begins now instead, from the start: a block never shows up half faded in.
+ */
 function fades(layer: Layer, which: readonly number[], startTime?: CSSNumberish | null): void {
   const placed = layer.model?.placed ?? [];
   const running = _running.get(layer) ?? [];
   _running.set(layer, running);
   const byDay = new Map<number, Animation[]>();
+  const now = Number(document.timeline.currentTime);
   for (const k of which) {
     const b = placed[k];
     const el = layer.els[k];
     if (!b || !el) continue;
+    const delay = Math.min(400, 28 * (b.day * 10 + b.first));
     const a = el.animate([{ opacity: 0 }, { opacity: 1 }], {
       duration: FADE_MS,
-      delay: Math.min(400, 28 * (b.day * 10 + b.first)),
+      delay,
       easing: "ease-out",
       fill: "both",
     });
-    if (startTime != null) a.startTime = startTime;
+    if (startTime != null) a.startTime = Number.isFinite(now) ? Math.max(Number(startTime), now - delay) : startTime;
     running.push(a);
     const day = byDay.get(b.day);
     if (day) day.push(a);
@@ -303,7 +309,7 @@ async function drainEnded(): Promise<void> {
   if (_draining) return;
   _draining = true;
   for (let next = _ended.shift(); next; next = _ended.shift()) {
-    await new Promise<void>((ok) => afterFrame(ok));
+    await frameDone();
     for (const a of next.day) if (a.playState === "finished") a.cancel();
     const gone = new Set(next.day);
     const running = _running.get(next.layer);

@@ -9,7 +9,7 @@ import { SAVED_AT } from "../app/storage";
 import { today, ymd } from "../calendar/dates";
 import { MAX_WEEK, MIN_WEEK } from "../calendar/weeks";
 import { lazy } from "../shell/lazy";
-import { afterFrame, background, yieldTurn } from "../shell/slices";
+import { afterFrame, background, frameDone, yieldTurn } from "../shell/slices";
 import { applyDisplay } from "./display";
 import { openDetail } from "./doors";
 import {
@@ -392,7 +392,7 @@ async function drawAhead(): Promise<void> {
 }
 
 /** Once the next frame is done: each part of a week entering the page is laid out and painted in a frame of its own. */
-const nextFrame = (): Promise<void> => new Promise((ok) => afterFrame(ok));
+const nextFrame = frameDone;
 
 /** Weeks kept drawn, for tests: the week on show first. */
 export function keptWeeks(): number[] {

@@ -42,3 +42,16 @@ export function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
 }
+
+/**
+ * Resolves in a task after the next frame the browser has drawn. A frame callback alone can come before it (a
+ * stand-in clock runs them on timers); the document's timeline moves on only with a drawn frame.
+ */
+export async function frameDone(): Promise<void> {
+  const t = document.timeline?.currentTime ?? null;
+  // a few rounds at most, where there is no timeline to move
+  for (let i = 0; i < 4; i++) {
+    await new Promise<void>((ok) => afterFrame(ok));
+    if ((document.timeline?.currentTime ?? null) !== t) return;
+  }
+}
