@@ -8,47 +8,15 @@ import workerUrl from "./ics.worker?worker&url";
 import { type IcsPlaced, type Place, placeModes } from "./icsbuild";
 import { loadIcal } from "./icslib";
 import { calendarText, IcsError, type IcsRead, readSteps, TOO_COMPLEX } from "./icsread";
-import { startWorker } from "./worker-url";
+import { WORKER_TIMEOUT, workerCaller } from "./worker-url";
 
 /** How long a reading may take, on a slow phone too; a real timetable's file takes a small part of it. */
 export const ICS_TIME_LIMIT = 12_000;
 /** One slice of the page's own reading. */
 const SLICE_MS = 25;
 
-let _worker: Worker | null | undefined;
-let _seq = 0;
-const _waiting = new Map<number, { ok: (r: IcsReply) => void; fail: (e: unknown) => void }>();
-
-function drop(w: Worker): void {
-  w.terminate();
-  if (_worker === w) _worker = undefined;
-}
-
-function worker(): Worker | null {
-  if (_worker !== undefined) return _worker;
-  _worker = null;
-  if (typeof Worker !== "function") return null;
-  try {
-    const w = startWorker(workerUrl);
-    w.onmessage = (e: MessageEvent<IcsReply>) => {
-      const wait = _waiting.get(e.data.id);
-      _waiting.delete(e.data.id);
-      wait?.ok(e.data);
-    };
-    w.onerror = (e) => {
-      // a worker that cannot start (or dies) is given up for good; its reads go to the page
-      e.preventDefault();
-      w.terminate();
-      _worker = null;
-      for (const wait of _waiting.values()) wait.fail(e);
-      _waiting.clear();
-    };
-    _worker = w;
-  } catch {
-    _worker = null;
-  }
-  return _worker;
-}
+// a worker that cannot start (or dies) is given up for good; its reads go to the page
+const reader = workerCaller<Omit<IcsRequest, "id">, IcsReply>(workerUrl);
 
 export interface AwayOpts {
   from: string;
@@ -57,27 +25,15 @@ export interface AwayOpts {
 
 /** Reads a calendar file and places it, off the page when it can; throws IcsError with the message for the user. */
 export async function placeIcsAway(bytes: Uint8Array, opts: AwayOpts & { place: Place }): Promise<IcsPlaced> {
-  const w = worker();
-  if (!w) return placeOnPage(bytes, opts);
-  const id = ++_seq;
+  const call = reader();
+  if (!call) return placeOnPage(bytes, opts);
   let reply: IcsReply;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    reply = await new Promise<IcsReply>((ok, fail) => {
-      _waiting.set(id, { ok, fail });
-      // the worker keeps its own deadline; this one catches a single step of the reader that never returns
-      timer = setTimeout(() => {
-        _waiting.delete(id);
-        drop(w);
-        ok({ id, error: TOO_COMPLEX, user: true });
-      }, ICS_TIME_LIMIT + 1000);
-      const msg: IcsRequest = { id, bytes, limit: ICS_TIME_LIMIT, ...opts };
-      w.postMessage(msg);
-    });
-  } catch {
+    // the worker keeps its own deadline; this one catches a single step of the reader that never returns
+    reply = await call({ bytes, limit: ICS_TIME_LIMIT, ...opts }, ICS_TIME_LIMIT + 1000);
+  } catch (e) {
+    if (e === WORKER_TIMEOUT) throw new IcsError(TOO_COMPLEX);
     return placeOnPage(bytes, opts);
-  } finally {
-    clearTimeout(timer);
   }
   if ("error" in reply) throw reply.user ? new IcsError(reply.error) : new Error(reply.error);
   return reply.placed;

@@ -29,14 +29,19 @@ export function startWorker(url: string): Worker {
   return new Worker(workerScriptUrl(url), { type: "module" });
 }
 
+/** What a call given a time bound rejects with when the worker is still busy at its end. */
+export const WORKER_TIMEOUT = Symbol("worker timeout");
+
 /**
  * A worker started on first use that answers requests by their id: `call` posts one and resolves with its
  * answer, rejects when the worker dies (its pending requests with it), and is null where no worker starts.
  * A worker that fails is given up for the page's lifetime, so every later read takes the page's own road.
+ * A call given `within` ms rejects with `WORKER_TIMEOUT` when no answer has come by then; the busy worker is
+ * ended and the next call starts a fresh one.
  */
 export function workerCaller<Q extends object, A extends { id: number }>(
   url: string,
-): () => ((request: Q) => Promise<A>) | null {
+): () => ((request: Q, within?: number) => Promise<A>) | null {
   let worker: Worker | null | undefined;
   let seq = 0;
   const waiting = new Map<number, { ok: (a: A) => void; fail: (e: unknown) => void }>();
@@ -67,10 +72,22 @@ export function workerCaller<Q extends object, A extends { id: number }>(
   return () => {
     const w = start();
     if (!w) return null;
-    return (request: Q) =>
+    return (request: Q, within?: number) =>
       new Promise<A>((ok, fail) => {
         const id = ++seq;
-        waiting.set(id, { ok, fail });
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const done = (f: () => void) => {
+          clearTimeout(timer);
+          f();
+        };
+        waiting.set(id, { ok: (a) => done(() => ok(a)), fail: (e) => done(() => fail(e)) });
+        if (within !== undefined)
+          timer = setTimeout(() => {
+            waiting.delete(id);
+            w.terminate();
+            if (worker === w) worker = undefined;
+            fail(WORKER_TIMEOUT);
+          }, within);
         w.postMessage({ ...request, id });
       });
   };
