@@ -4,7 +4,7 @@ import { S } from "../app/state";
 import { save } from "../app/storage";
 import type { Timetable } from "../app/types";
 import { offerUndo, undoPoint } from "../app/undo";
-import { askConfirm, askPrompt } from "../shell/dialog";
+import { askConfirm, askName } from "../shell/dialog";
 import { lazy } from "../shell/lazy";
 import { renderPage } from "../shell/pages";
 import { toast } from "../shell/toast";
@@ -48,13 +48,8 @@ export const matesCard = () => html`<section class="st-card" id="mateCard">
 export async function renameMate(id: string): Promise<void> {
   const t = S.mates.find((x) => x.id === id);
   if (!t) return;
-  const answer = await askPrompt("同学课表名称", t.name);
-  if (answer === null) return;
-  const name = answer.trim();
-  if (!name) {
-    toast("名称不能为空");
-    return;
-  }
+  const name = await askName("同学课表名称", t.name);
+  if (name === null) return;
   // asked again after the answer: another window may have dropped it meanwhile
   const still = S.mates.find((x) => x.id === id);
   if (!still) return;

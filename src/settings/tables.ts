@@ -6,7 +6,7 @@ import type { Timetable } from "../app/types";
 import { offerUndo, undoPoint } from "../app/undo";
 import { nowWeek } from "../calendar/dates";
 import { assignColors } from "../schedule/colors";
-import { askConfirm, askPrompt } from "../shell/dialog";
+import { askConfirm, askName, askPrompt } from "../shell/dialog";
 import { renderAll, renderPage } from "../shell/pages";
 import { hideSheet, openSheetId, sheetActions, sheetBody, sheetEl, showSheet } from "../shell/sheets";
 import { toast } from "../shell/toast";
@@ -126,13 +126,8 @@ export function switchTable(id: string): void {
 export async function renameTable(id: string): Promise<void> {
   const t = S.tables.find((x) => x.id === id);
   if (!t) return;
-  const answer = await askPrompt("课程表名称", t.name);
-  if (answer === null) return;
-  const name = answer.trim();
-  if (!name) {
-    toast("名称不能为空");
-    return;
-  }
+  const name = await askName("课程表名称", t.name);
+  if (name === null) return;
   t.name = name;
   const ok = save();
   renderAll();

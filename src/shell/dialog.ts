@@ -1,5 +1,6 @@
 // Yes/no questions and one-line prompts in the app's own look, on a native <dialog>.
 import { html, nothing, render } from "lit-html";
+import { toast } from "./toast";
 import "./dialog.css";
 
 export interface DialogOpts {
@@ -104,4 +105,13 @@ export function askPrompt(text: string, value = "", opts: DialogOpts = {}): Prom
     input.select();
   }
   return p;
+}
+
+/** A name asked for in a prompt, trimmed; null when cancelled, or when left empty (which is said). */
+export async function askName(text: string, value: string): Promise<string | null> {
+  const answer = await askPrompt(text, value);
+  if (answer === null) return null;
+  const name = answer.trim();
+  if (!name) toast("名称不能为空");
+  return name || null;
 }
